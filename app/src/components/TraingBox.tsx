@@ -1,0 +1,29 @@
+import { ImageBackground, StyleSheet, Text, TouchableOpacity, type ImageSourcePropType, type StyleProp, type TouchableOpacityProps, type ViewStyle } from 'react-native';
+
+type Props = Omit<TouchableOpacityProps, 'style'> & {
+  title?: string;
+  bg?: ImageSourcePropType;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function TraingBox({ title, bg, onPress, style, ...rest }: Props) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      {...rest}
+      onPress={onPress}
+      style={style ?? styles.frame}
+    >
+      <ImageBackground source={bg} style={styles.image} imageStyle={{ borderRadius: 12 }}>
+        <Text style={styles.title}>{title}</Text>
+      </ImageBackground>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { height: 95, width: '100%', borderWidth: 1, borderColor: '#ddd', borderRadius: 12, marginVertical: 2 },
+  image: { flex: 1, width: '100%', height: '100%', borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#fff', fontSize: 21, fontWeight: '600', fontFamily: 'Gotham-Medium', textTransform: 'uppercase', textAlign: 'center' },
+});

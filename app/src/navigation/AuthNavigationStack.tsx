@@ -1,0 +1,27 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Welcome } from '../screens/account/Welcome';
+import { Login } from '../screens/account/Login';
+import { Verify } from '../screens/account/Verify';
+import { SignUp } from '../screens/account/SignUp';
+import { Forgot } from '../screens/account/Forgot';
+import { ChangePassword } from '../screens/account/ResetPassword';
+import { AppHeader, AuthLogoTitle } from './headers';
+import type { AuthStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+const withRule = { header: () => <AppHeader title={<AuthLogoTitle />} rule /> };
+const withoutRule = { header: () => <AppHeader title={<AuthLogoTitle />} /> };
+
+export function AuthNavigationStack() {
+  return (
+    <Stack.Navigator initialRouteName="Welcome">
+      <Stack.Screen name="Welcome" component={Welcome} options={{ headerShown: false }} />
+      <Stack.Screen name="Login" component={Login} options={withRule} />
+      <Stack.Screen name="Verify" component={Verify} options={withRule} />
+      <Stack.Screen name="Signup" component={SignUp} options={withRule} />
+      <Stack.Screen name="Forgot" component={Forgot} options={withoutRule} />
+      <Stack.Screen name="ResetPassword" component={ChangePassword} options={withoutRule} />
+    </Stack.Navigator>
+  );
+}

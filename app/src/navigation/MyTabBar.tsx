@@ -1,0 +1,45 @@
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { assets } from '../../assets/assets';
+import { bottomMenu } from './bottomMenu';
+
+export function MyTabBar({ state, navigation }: BottomTabBarProps) {
+  const current = state.routes[state.index]?.name;
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {bottomMenu.map((item) => {
+        const selected = item.route === current;
+        return (
+          <Pressable
+            key={item.route}
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            android_ripple={{ color: '#ddd' }}
+            style={styles.cell}
+            onPress={() => {
+              // A fresh visit: the tab's screen is shown without earlier parameters.
+              if (!selected) navigation.navigate(item.route, undefined);
+            }}
+          >
+            <Image source={assets.circle} style={[styles.circle, { tintColor: selected ? '#393939' : '#a7a9ac' }]} />
+            <Text style={styles.label}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderTopWidth: 1,
+    borderTopColor: '#ddd',
+    paddingBottom: Platform.OS === 'ios' ? 20 : 10,
+  },
+  cell: { flex: 1, alignItems: 'center', paddingTop: 8 },
+  circle: { width: 14, height: 14 },
+  label: { fontSize: 10, color: '#161415', marginTop: 4 },
+});

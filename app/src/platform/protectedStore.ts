@@ -1,0 +1,8 @@
+import * as SecureStore from 'expo-secure-store';
+
+// The bearer token lives in the keychain (iOS) or the keystore (Android).
+export const protectedStore = {
+  getItem: (key: string): Promise<string | null> => SecureStore.getItemAsync(key),
+  setItem: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value),
+  removeItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(key),
+};

@@ -1,0 +1,86 @@
+import { useContext, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useToast } from 'react-native-toast-notifications';
+import { AuthContoller } from '../../api/AuthContoller';
+import { DarkButton, Input, PageContainer } from '../../components';
+import type { AuthStackParamList } from '../../navigation/types';
+import { UserContext } from '../../user/UserContext';
+import { AuthHeader } from './AuthHeader';
+
+export function Login() {
+  const navigation = useNavigation<NavigationProp<AuthStackParamList>>();
+  const toast = useToast();
+  const { setUser, setToken, setAuth } = useContext(UserContext);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The flag in state redraws the button; the ref stops a second tap in the same frame.
+  const busyRef = useRef(false);
+
+  const signIn = async () => {
+    if (busyRef.current) return;
+    if (email === '' || password === '') {
+      toast.show('please enter email and password');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    const auth = new AuthContoller();
+    const answer = await auth.loginUser(email, password);
+    const token = 'access_token' in answer ? answer.access_token : undefined;
+    if (typeof token === 'string' && token !== '') {
+      void setUser('user' in answer ? answer.user : undefined);
+      void setToken(token);
+      void setAuth(true);
+      toast.show('Welcome to spinora');
+      busyRef.current = false;
+      setBusy(false);
+      return;
+    }
+    if ('status' in answer && answer.status === 'notVerified') {
+      await auth.resendOtp(email);
+      busyRef.current = false;
+      setBusy(false);
+      toast.show(String(answer.message ?? ''));
+      navigation.navigate('Verify', { email });
+      return;
+    }
+    busyRef.current = false;
+    setBusy(false);
+    toast.show(String(answer.error ?? ''));
+  };
+
+  return (
+    <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ flexGrow: 1 }}>
+        <PageContainer>
+          <View style={styles.column}>
+            <AuthHeader title="Login" />
+            <Input label="E-MAIL ADDRESS" value={email} onChang={setEmail} autoCapitalize="none" keyboardType="email-address" />
+            <Input label="PASSWORD" value={password} onChang={setPassword} secureTextEntry autoCapitalize="none" />
+            <DarkButton label="LOGIN" onPress={signIn} loading={busy} style={styles.button} />
+            <Text accessibilityRole="link" style={styles.link} onPress={() => navigation.navigate('Forgot')}>
+              Forgot Password{' '}
+            </Text>
+            <View style={styles.footer}>
+              <Text style={styles.footerText}>Don&apos;t have account? </Text>
+              <Text accessibilityRole="link" style={styles.footerLink} onPress={() => navigation.navigate('Signup')}>
+                Sign Up
+              </Text>
+            </View>
+          </View>
+        </PageContainer>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 320, alignSelf: 'center', flex: 1 },
+  button: { width: '100%', backgroundColor: '#000', marginTop: 30 },
+  link: { marginTop: 16, textAlign: 'center', color: '#161415', fontFamily: 'Gotham-Book' },
+  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 'auto', paddingVertical: 30 },
+  footerText: { color: '#161415', fontFamily: 'Gotham-Book' },
+  footerLink: { color: '#161415', fontFamily: 'Gotham-Medium', textDecorationLine: 'underline' },
+});

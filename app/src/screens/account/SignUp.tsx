@@ -1,0 +1,5 @@
+import { PageContainer } from '../../components';
+
+export function SignUp() {
+  return <PageContainer />;
+}
