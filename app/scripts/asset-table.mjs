@@ -1,0 +1,41 @@
+// The shipped images: registry key and path under app/assets/, in registry order.
+// assets.ts, the generator and the check all follow this one list.
+export const ASSET_TABLE = [
+  ['splash', 'splash.gif'],
+  ['splashold', 'splashold.gif'],
+  ['bell', 'icons/bell.png'],
+  ['chevron', 'icons/chevron.png'],
+  ['back', 'icons/back.png'],
+  ['edit', 'icons/edit.png'],
+  ['hamburger', 'icons/Hamburger_icon.png'],
+  ['cart', 'icons/cart.png'],
+  ['list', 'icons/list.png'],
+  ['logo', 'images/logo.png'],
+  ['logoWhite', 'images/logo-white.png'],
+  ['slogo', 'slogo.png'],
+  ['slogoDark', 'slogoDark.png'],
+  ['mainLogo', 'icon.png'],
+  ['bg', 'images/chbg.jpg'],
+  ['loginBg', 'images/loginbg.png'],
+  ['forgetBg', 'images/forgot_bg.jpeg'],
+  ['clock', 'icons/clock.png'],
+  ['circle', 'icons/circle.png'],
+  ['calendar', 'icons/calendar.png'],
+  ['shake', 'images/shake.png'],
+  ['apple', 'icons/apple.png'],
+  ['lock', 'icons/lock.png'],
+  ['phone', 'icons/phone-call.png'],
+  ['instagram', 'icons/instagram.png'],
+  ['email', 'icons/email.png'],
+  ['whatsapp', 'icons/whatsapp.png'],
+  ['refresh', 'icons/refresh.png'],
+  ['google', 'icons/google.png'],
+  ['comingSoon', 'images/comingsoon.gif'],
+  ['visa', 'images/visa.png'],
+  ['naps', 'images/naps.png'],
+  ['visamaster', 'images/visamaster.png'],
+  ['wallet', 'icons/wallet.png'],
+];
+
+// Whole set stays well under a megabyte: it ships inside every app bundle.
+export const MAX_TOTAL_BYTES = 1024 * 1024;
