@@ -6,6 +6,7 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 const opts = resolveBabelOptions(__dirname);
 module.exports = {
   preset: 'jest-expo/android',
+  clearMocks: true,
   setupFiles: ['./jest.setup.js'],
   setupFilesAfterEnv: ['./jest.afterEnv.js'],
   testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],

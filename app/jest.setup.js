@@ -93,3 +93,6 @@ for (const m of ['NativeModuleDatePicker', 'NativeModuleTimePicker', 'NativeModu
   messaging.registerDeviceForRemoteMessages = jest.fn(async () => {});
 }
 
+
+// Safe-area insets come from a native layout pass; the package's own mock gives fixed ones.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
