@@ -45,6 +45,8 @@ export default tseslint.config(
   {
     files: ['app/jest.setup.js', 'app/jest.afterEnv.js', 'app/**/*.test.{ts,tsx}'],
     languageOptions: { globals: { ...globals.jest } },
+    // jest.mock factories and isolated module loads need require().
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,
 );

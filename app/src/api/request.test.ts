@@ -141,7 +141,7 @@ describe('requests on the wire', () => {
     reply = r;
     const value = await new api.NotificationController().getAllNotification('t');
     expect(value).toEqual({ success: false, error: expect.any(String) });
-    const itself = await api.requestOrFailure('/x', { method: 'POST', token: 't', fields: [['a', '1']] });
+    const itself = await api.requestOrFailure<object>('/x', { method: 'POST', token: 't', fields: [['a', '1']] });
     expect(Object.keys(itself)).toEqual(['failure']);
   });
 });
@@ -152,7 +152,7 @@ describe('requests without a server', () => {
     const value = await new api.AuthContoller().loginUser('a', 'b');
     expect(value).toMatchObject({ success: false });
     expect(typeof (value as { error: unknown }).error).toBe('string');
-    const itself = await api.requestOrFailure('/booking/complete', { method: 'POST', token: 't', fields: [] });
+    const itself = await api.requestOrFailure<object>('/booking/complete', { method: 'POST', token: 't', fields: [] });
     expect(itself).not.toHaveProperty('status');
     expect(itself).not.toHaveProperty('message');
     expect(itself).toHaveProperty('failure');

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import busboy from '@fastify/busboy';
+import busboy, { type BusboyHeaders } from '@fastify/busboy';
 
 export type Recorded = {
   method: string;
@@ -24,7 +24,7 @@ export async function startWireServer(reply: (req: Recorded) => Reply) {
       res.end(out.body);
     };
     if ((req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
-      const bb = busboy({ headers: req.headers as busboy.BusboyHeaders });
+      const bb = busboy({ headers: req.headers as BusboyHeaders });
       bb.on('field', (name: string, value: string) => rec.fields.push([name, value]));
       bb.on('file', (field: string, stream: NodeJS.ReadableStream, filename: string, _enc: string, mimeType: string) => {
         let bytes = 0;
