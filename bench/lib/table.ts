@@ -1,0 +1,43 @@
+/** One measured figure, next to the same figure of a reference build when there is one. */
+export interface Figure {
+  measure: string;
+  unit: 'bytes' | 'ms' | 'req/s';
+  value: number;
+  reference?: { name: string; value: number };
+}
+
+export interface BenchResult {
+  name: string;
+  figures: Figure[];
+}
+
+export function formatValue(value: number, unit: Figure['unit']): string {
+  if (unit === 'bytes')
+    return value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} KB`;
+  if (unit === 'ms') return `${value.toFixed(0)} ms`;
+  return `${value.toFixed(0)} ${unit}`;
+}
+
+/** The results of every benchmark as one aligned text table. */
+export function renderTable(results: BenchResult[]): string {
+  const rows: string[][] = [['benchmark', 'measure', 'value', 'reference', 'ratio']];
+  for (const result of results) {
+    for (const f of result.figures) {
+      rows.push([
+        result.name,
+        f.measure,
+        formatValue(f.value, f.unit),
+        f.reference ? `${formatValue(f.reference.value, f.unit)} (${f.reference.name})` : '',
+        f.reference && f.reference.value > 0 ? `${(f.value / f.reference.value).toFixed(2)}×` : '',
+      ]);
+    }
+  }
+  const widths = rows[0]!.map((_, col) => Math.max(...rows.map((row) => row[col]!.length)));
+  const line = (row: string[]) =>
+    row
+      .map((cell, col) => cell.padEnd(widths[col]!))
+      .join('  ')
+      .trimEnd();
+  const rule = widths.map((w) => '-'.repeat(w)).join('  ');
+  return [line(rows[0]!), rule, ...rows.slice(1).map(line)].join('\n');
+}

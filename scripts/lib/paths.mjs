@@ -1,0 +1,19 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const appDir = path.join(root, 'app');
+export const serverDir = path.join(root, 'server');
+export const e2eDir = path.join(root, 'e2e');
+
+/** What the app's web build is made from. */
+export const webInputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+].map((p) => path.join(appDir, p));

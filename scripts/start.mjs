@@ -1,0 +1,58 @@
+// `npm start`: build the app's web bundle when its sources changed, then run the studio
+// server in the foreground with the demo studio seeded, serving the app at "/".
+import { spawn, spawnSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { isStale } from './lib/freshness.mjs';
+import { appDir, serverDir, webInputs } from './lib/paths.mjs';
+
+const DEMO_EMAIL = 'member@spinora.test';
+
+if (isStale(path.join(appDir, 'dist', 'index.html'), webInputs)) {
+  console.log('Building the app for the web (app/dist)…');
+  const build = spawnSync('npm', ['run', 'web:build', '--workspace', 'app'], {
+    cwd: path.dirname(appDir),
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: process.env.CI ?? '1' },
+  });
+  if (build.status !== 0) {
+    console.error('The web build failed; see above.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const host = process.env.HOST || '127.0.0.1';
+const port = process.env.PORT || '8080';
+console.log(`Starting the studio server on ${host}:${port}…`);
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
+  cwd: serverDir,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, HOST: host },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.once('error', (err) => {
+  console.error(`Could not start the server: ${err.message}`);
+  process.exit(1);
+});
+server.once('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)));
+
+announceWhenUp(`http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`);
+
+async function announceWhenUp(url) {
+  for (let i = 0; i < 600; i += 1) {
+    try {
+      const res = await fetch(`${url}/api/health`);
+      if (res.ok) {
+        const password = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : 'spinora-demo';
+        console.log(`\n  spinora is running at ${url}\n  demo member: ${DEMO_EMAIL} (password: ${password})\n`);
+        return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

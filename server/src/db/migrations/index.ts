@@ -1,0 +1,20 @@
+import type { NamedMigration } from './helpers.js';
+import { membersMigration } from './001_members.js';
+import { notificationsMigration } from './002_notifications.js';
+import { mailMigration } from './003_mail.js';
+import { studioMigration } from './004_studio.js';
+import { commerceMigration } from './005_commerce.js';
+import { bookingsMigration } from './006_bookings.js';
+
+/**
+ * Every migration, oldest first. Append new ones at the end with the next number; never edit or
+ * reorder one that has shipped. The list is static because loading files by path fails under vitest.
+ */
+export const migrations: readonly NamedMigration[] = [
+  membersMigration,
+  notificationsMigration,
+  mailMigration,
+  studioMigration,
+  commerceMigration,
+  bookingsMigration,
+];

@@ -1,0 +1,7 @@
+import type { SeedStep } from './context.js';
+
+/** Demo data of the happenings area; filled in when the area is built. */
+export const seedHappenings: SeedStep = {
+  name: 'happenings',
+  async run() {},
+};

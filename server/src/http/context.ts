@@ -1,0 +1,18 @@
+import type { Db } from '../db/kysely.js';
+import type { Mailer } from '../mail/mailer.js';
+import type { AuthenticatedMember } from '../members/tokens.js';
+import type { Settings } from '../settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    mailer: Mailer;
+  }
+  interface FastifyRequest {
+    /** Set by `requireMember`; null on routes that do not use it. */
+    member: AuthenticatedMember | null;
+  }
+}
+
+export {};

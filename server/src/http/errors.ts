@@ -1,0 +1,38 @@
+/** The body of every refusal: `message` and `msg` carry the same text, since endpoints differ in which they read. */
+export interface ErrorBody {
+  status: 'error';
+  message: string;
+  msg: string;
+  [extra: string]: unknown;
+}
+
+export function errorBody(message: string, extra: Record<string, unknown> = {}): ErrorBody {
+  return { status: 'error', message, msg: message, ...extra };
+}
+
+/** A refusal with a status code and a member-facing text; the error handler sends it as `errorBody`. */
+export class HttpError extends Error {
+  override name = 'HttpError';
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+  body(): ErrorBody {
+    return errorBody(this.message, this.extra);
+  }
+}
+
+export const TEXT = {
+  unauthenticated: 'Unauthenticated.',
+  notFound: 'Not found.',
+  unreadableForm: 'The form could not be read.',
+  wrongContentType: 'Send the form as multipart/form-data.',
+  tooLarge: 'The request is too large.',
+  fieldTooLong: 'A form field is too long.',
+  tooManyRequests: 'Too many attempts. Please wait a minute and try again.',
+  badRequest: 'The request could not be understood.',
+  serverError: 'Something went wrong on our side. Please try again.',
+} as const;

@@ -1,0 +1,50 @@
+import type { Db } from '../db/kysely.js';
+import { nowIso } from '../db/dialect.js';
+import { hashPassword } from './passwords.js';
+import type { MemberRow } from './record.js';
+
+/** The unique key of an e-mail address: case and surrounding spaces do not make a new address. */
+export const emailKey = (email: string): string => email.trim().toLowerCase();
+
+export function findMemberByEmail(db: Db, email: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+}
+
+export function findMemberById(db: Db, id: number): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface NewMember {
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone: string;
+  dob: string;
+  gender: 'Male' | 'Female';
+  password: string;
+  /** Confirmed accounts can sign in at once (seed, tests); new sign-ups confirm by code first. */
+  verified?: boolean;
+}
+
+/** Inserts a member; a taken e-mail or phone throws a unique violation (`isUniqueViolation`). */
+export async function createMember(db: Db, input: NewMember): Promise<MemberRow> {
+  const now = nowIso();
+  return db
+    .insertInto('members')
+    .values({
+      first_name: input.first_name,
+      last_name: input.last_name,
+      email: input.email.trim(),
+      email_key: emailKey(input.email),
+      phone: input.phone,
+      dob: input.dob,
+      gender: input.gender,
+      image: '',
+      password_hash: await hashPassword(input.password),
+      email_verified_at: input.verified ? now : null,
+      created_at: now,
+      delete_requested_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}

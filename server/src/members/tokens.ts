@@ -1,0 +1,90 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/kysely.js';
+import { isoAfter, nowIso } from '../db/dialect.js';
+import { writeTx } from '../db/tx.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** 32 random bytes in base64url. */
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('base64url');
+
+export interface IssuedToken {
+  token: string;
+  expiresInSeconds: number;
+}
+
+export interface AuthenticatedMember {
+  memberId: number;
+  tokenId: number;
+}
+
+/** The token of an `Authorization: Bearer …` header, or undefined. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = header ? /^Bearer[ ]+(\S+)\s*$/i.exec(header) : null;
+  return match?.[1];
+}
+
+export async function issueAccessToken(db: Db, memberId: number, days: number): Promise<IssuedToken> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('access_tokens')
+    .values({
+      member_id: memberId,
+      token_hash: hashToken(token),
+      created_at: nowIso(),
+      expires_at: isoAfter(days * DAY_MS),
+      revoked_at: null,
+    })
+    .execute();
+  return { token, expiresInSeconds: days * 24 * 60 * 60 };
+}
+
+/** The member a live (known, unexpired, unrevoked) token belongs to. */
+export async function authenticate(db: Db, token: string | undefined): Promise<AuthenticatedMember | undefined> {
+  if (!token || !TOKEN_SHAPE.test(token)) return undefined;
+  const row = await db
+    .selectFrom('access_tokens')
+    .select(['id', 'member_id'])
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', nowIso())
+    .executeTakeFirst();
+  return row ? { memberId: row.member_id, tokenId: row.id } : undefined;
+}
+
+/**
+ * Swaps a live token for a new one. The old one is revoked by a single conditional update, so of two
+ * refreshes racing with the same token only one gets a new token.
+ */
+export async function rotateAccessToken(
+  db: Db,
+  token: string | undefined,
+  days: number,
+): Promise<(IssuedToken & { memberId: number }) | undefined> {
+  if (!token || !TOKEN_SHAPE.test(token)) return undefined;
+  return writeTx(db, async (trx) => {
+    const now = nowIso();
+    const revoked = await trx
+      .updateTable('access_tokens')
+      .set({ revoked_at: now })
+      .where('token_hash', '=', hashToken(token))
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('member_id')
+      .executeTakeFirst();
+    if (!revoked) return undefined;
+    const issued = await issueAccessToken(trx, revoked.member_id, days);
+    return { ...issued, memberId: revoked.member_id };
+  });
+}
+
+/** Ends every session of a member (password change, account deletion). */
+export async function revokeAllTokens(db: Db, memberId: number): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: nowIso() })
+    .where('member_id', '=', memberId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

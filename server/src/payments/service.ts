@@ -1,0 +1,155 @@
+import crypto from 'node:crypto';
+import type { Selectable, Transaction } from 'kysely';
+import type { Database, Db } from '../db/kysely.js';
+import { nowIso } from '../db/dialect.js';
+import { writeTx } from '../db/tx.js';
+import { debit } from '../wallet/ledger.js';
+import type { PaymentsTable } from './tables.js';
+
+export type PaymentRow = Selectable<PaymentsTable>;
+export type PaymentPurpose = 'package' | 'wallet' | 'cafe';
+export type PaymentOutcome = 'Paid' | 'Declined' | 'Cancelled';
+export const PAYMENT_OUTCOMES: readonly PaymentOutcome[] = ['Paid', 'Declined', 'Cancelled'];
+
+/**
+ * What a paid payment gives the member (a package, wallet credit, a café order). Runs inside the
+ * transaction that records "Paid", so the outcome and what it buys commit together or not at all.
+ */
+export type Fulfiller = (trx: Transaction<Database>, payment: PaymentRow, snapshot: unknown) => Promise<void>;
+
+const fulfillers = new Map<PaymentPurpose, Fulfiller>();
+
+/** Each area registers how its purchases are fulfilled, once, when its routes load. */
+export function registerFulfiller(purpose: PaymentPurpose, fulfil: Fulfiller): void {
+  fulfillers.set(purpose, fulfil);
+}
+
+function fulfillerFor(purpose: string): Fulfiller {
+  const fulfil = fulfillers.get(purpose as PaymentPurpose);
+  if (!fulfil) throw new Error(`no fulfiller registered for ${purpose}`);
+  return fulfil;
+}
+
+export interface PaymentStart {
+  memberId: number;
+  purpose: PaymentPurpose;
+  /** Payment type as the app sent it. */
+  type: string;
+  amountCents: number;
+  /** What the payment buys, fixed now: later changes (a cart edited meanwhile) do not alter it. */
+  snapshot: unknown;
+}
+
+async function insertPayment(
+  trx: Db | Transaction<Database>,
+  start: PaymentStart,
+  status: string,
+): Promise<PaymentRow> {
+  return trx
+    .insertInto('payments')
+    .values({
+      public_id: crypto.randomBytes(18).toString('base64url'),
+      member_id: start.memberId,
+      purpose: start.purpose,
+      type: start.type,
+      amount_cents: start.amountCents,
+      currency: 'QAR',
+      status,
+      snapshot: JSON.stringify(start.snapshot ?? null),
+      created_at: nowIso(),
+      finished_at: null,
+      fulfilled_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** A card-type payment waiting for the member on the hosted page. */
+export function createPendingPayment(db: Db, start: PaymentStart): Promise<PaymentRow> {
+  if (!Number.isInteger(start.amountCents) || start.amountCents <= 0)
+    throw new Error('a payment needs a positive amount');
+  return insertPayment(db, start, 'pending');
+}
+
+/**
+ * A wallet payment settles at once: the charge, the payment record and what it buys commit in one
+ * transaction; 'insufficient' when the balance does not cover it (nothing written).
+ */
+export async function settleFromWallet(
+  db: Db,
+  start: Omit<PaymentStart, 'type'>,
+): Promise<{ status: 'ok'; payment: PaymentRow } | { status: 'insufficient' }> {
+  return writeTx(db, async (trx) => {
+    const payment = await insertPayment(trx, { ...start, type: 'Wallet' }, 'Paid');
+    const charged = await debit(trx, start.memberId, start.amountCents, {
+      kind: start.purpose,
+      refType: 'payment',
+      refId: payment.id,
+      note: `${start.purpose} payment`,
+    });
+    if (charged !== 'ok') {
+      // Roll the payment row back with the rest.
+      throw new InsufficientFunds();
+    }
+    await fulfillerFor(start.purpose)(trx, payment, start.snapshot ?? null);
+    const done = await trx
+      .updateTable('payments')
+      .set({ finished_at: nowIso(), fulfilled_at: nowIso() })
+      .where('id', '=', payment.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { status: 'ok' as const, payment: done };
+  }).catch((error: unknown) => {
+    if (error instanceof InsufficientFunds) return { status: 'insufficient' as const };
+    throw error;
+  });
+}
+
+class InsufficientFunds extends Error {}
+
+export type OutcomeResult =
+  { status: 'recorded'; payment: PaymentRow } | { status: 'finished'; payment: PaymentRow } | { status: 'unknown' };
+
+/**
+ * Records the hosted page's outcome once. The pending → outcome change is one conditional update,
+ * so a replayed or concurrent "Paid" finds nothing pending and fulfils nothing a second time.
+ */
+export async function recordOutcome(db: Db, publicId: string, outcome: PaymentOutcome): Promise<OutcomeResult> {
+  return writeTx(db, async (trx) => {
+    const moved = await trx
+      .updateTable('payments')
+      .set({ status: outcome, finished_at: nowIso() })
+      .where('public_id', '=', publicId)
+      .where('status', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst();
+    if (!moved) {
+      const existing = await trx
+        .selectFrom('payments')
+        .selectAll()
+        .where('public_id', '=', publicId)
+        .executeTakeFirst();
+      return existing ? { status: 'finished' as const, payment: existing } : { status: 'unknown' as const };
+    }
+    if (outcome !== 'Paid') return { status: 'recorded' as const, payment: moved };
+    await fulfillerFor(moved.purpose)(trx, moved, JSON.parse(moved.snapshot) as unknown);
+    const done = await trx
+      .updateTable('payments')
+      .set({ fulfilled_at: nowIso() })
+      .where('id', '=', moved.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { status: 'recorded' as const, payment: done };
+  });
+}
+
+export function findPayment(db: Db, publicId: string): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('public_id', '=', publicId).executeTakeFirst();
+}
+
+/** The hosted page of a pending payment. */
+export const paymentPageUrl = (publicUrl: string, publicId: string): string => `${publicUrl}/pay/${publicId}`;
+
+/** Where the hosted page ends: the outcome is the first query parameter. */
+export const paymentResultUrl = (publicUrl: string, outcome: string, publicId: string): string =>
+  `${publicUrl}/payment/result?status=${encodeURIComponent(outcome)}&id=${encodeURIComponent(publicId)}`;

@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countAll, isUniqueViolation } from '../src/db/dialect.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { migrations } from '../src/db/migrations/index.js';
+import { runSeed } from '../src/db/seed/index.js';
+import { DEMO_EMAIL, SECOND_EMAIL } from '../src/db/seed/members.js';
+import { lockRows, writeTx } from '../src/db/tx.js';
+import { verifyPassword } from '../src/members/passwords.js';
+import { createMember } from '../src/members/members.js';
+import { loadSettings } from '../src/settings.js';
+import { dialects, openTestDatabase, type TestDatabase } from './helpers/server.js';
+
+describe.each(dialects)('database (%s)', (dialect) => {
+  let tdb: TestDatabase;
+  beforeAll(async () => {
+    tdb = await openTestDatabase(dialect, { migrate: false });
+  });
+  afterAll(() => tdb.dispose());
+
+  it('applies every migration once; a second run is a no-op', async () => {
+    const first = await migrateToLatest(tdb.handle);
+    expect(first.map((r) => [r.migrationName, r.status])).toEqual(migrations.map((m) => [m.name, 'Success']));
+    expect(await migrateToLatest(tdb.handle)).toEqual([]);
+  });
+
+  it('seeds the demo members and inbox, and a second seed changes nothing', async () => {
+    const settings = loadSettings({ DEMO_PASSWORD: 'demo-pass-123' });
+    const snapshot = async () => ({
+      members: await tdb.handle.db
+        .selectFrom('members')
+        .select(['email', 'first_name', 'email_verified_at'])
+        .orderBy('id')
+        .execute(),
+      notifications: await tdb.handle.db
+        .selectFrom('notifications')
+        .select(['member_id', 'title', 'read_at'])
+        .orderBy('id')
+        .execute(),
+    });
+    await runSeed({ db: tdb.handle.db, settings, log: () => undefined });
+    const once = await snapshot();
+    await runSeed({ db: tdb.handle.db, settings, log: () => undefined });
+    expect(await snapshot()).toEqual(once);
+
+    expect(once.members.map((m) => m.email)).toEqual([DEMO_EMAIL, SECOND_EMAIL]);
+    expect(once.members.every((m) => m.email_verified_at !== null)).toBe(true);
+    const demo = await tdb.handle.db
+      .selectFrom('members')
+      .selectAll()
+      .where('email', '=', DEMO_EMAIL)
+      .executeTakeFirstOrThrow();
+    expect(demo).toMatchObject({
+      first_name: 'Layla',
+      last_name: 'Haddad',
+      phone: '+97455512345',
+      dob: '1994-05-12',
+      gender: 'Female',
+    });
+    expect(await verifyPassword('demo-pass-123', demo.password_hash)).toBe(true);
+    expect(once.notifications).toHaveLength(4);
+    expect(once.notifications.every((n) => n.member_id === demo.id)).toBe(true);
+    expect(once.notifications.filter((n) => n.read_at === null)).toHaveLength(3);
+  });
+
+  it('recognises unique violations: e-mail whatever its case, and phone', async () => {
+    const base = {
+      first_name: 'A',
+      last_name: 'B',
+      dob: '1990-01-01',
+      gender: 'Male' as const,
+      password: 'password-1',
+    };
+    await createMember(tdb.handle.db, { ...base, email: 'dup@example.test', phone: '+97400000001' });
+    const attempts = [
+      { ...base, email: 'DUP@example.test', phone: '+97400000002' },
+      { ...base, email: 'other@example.test', phone: '+97400000001' },
+    ];
+    for (const attempt of attempts) {
+      const error = await createMember(tdb.handle.db, attempt).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(isUniqueViolation(error)).toBe(true);
+    }
+    expect(isUniqueViolation(new Error('other'))).toBe(false);
+  });
+
+  it('rolls a write transaction back as a whole and locks rows it reads', async () => {
+    const db = tdb.handle.db;
+    const count = async () => (await db.selectFrom('outbox').select(countAll().as('n')).executeTakeFirstOrThrow()).n;
+    const before = await count();
+    await expect(
+      writeTx(db, async (trx) => {
+        await trx
+          .insertInto('outbox')
+          .values({ to: 'a@b.test', subject: 's', body: 'b', created_at: new Date().toISOString() })
+          .execute();
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await count()).toBe(before);
+
+    const seen = await writeTx(db, async (trx) => {
+      const rows = await lockRows(
+        trx,
+        trx.selectFrom('members').select('id').where('email_key', '=', 'dup@example.test'),
+      ).execute();
+      return rows.length;
+    });
+    expect(seen).toBe(1);
+  });
+
+  it('serialises read-then-write transactions', async () => {
+    const db = tdb.handle.db;
+    const member = await db
+      .selectFrom('members')
+      .select('id')
+      .where('email_key', '=', 'dup@example.test')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('one_time_codes')
+      .values({
+        member_id: member.id,
+        purpose: 'counter',
+        code_hash: 'x',
+        created_at: '',
+        expires_at: '',
+        tries: 0,
+        used_at: null,
+      })
+      .execute();
+    // Twenty increments that each read the value first: none may be lost.
+    await Promise.all(
+      Array.from({ length: 20 }, () =>
+        writeTx(db, async (trx) => {
+          const row = await lockRows(
+            trx,
+            trx.selectFrom('one_time_codes').select(['id', 'tries']).where('purpose', '=', 'counter'),
+          ).executeTakeFirstOrThrow();
+          await trx
+            .updateTable('one_time_codes')
+            .set({ tries: row.tries + 1 })
+            .where('id', '=', row.id)
+            .execute();
+        }),
+      ),
+    );
+    const row = await db
+      .selectFrom('one_time_codes')
+      .select('tries')
+      .where('purpose', '=', 'counter')
+      .executeTakeFirstOrThrow();
+    expect(row.tries).toBe(20);
+  });
+});
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      publicUrl: 'http://127.0.0.1:8080',
+      mail: { kind: 'outbox' },
+      demoPassword: 'spinora-demo',
+      lateCancelHours: 12,
+      tokenDays: 30,
+      uploadMaxBytes: 5 * 1024 * 1024,
+      logLevel: 'info',
+      rateLimitAuth: 20,
+    });
+    expect(s.database).toEqual({ kind: 'sqlite', file: expect.stringMatching(/server[/\\]data[/\\]spinora\.sqlite$/) });
+    expect(s.webRoot).toMatch(/app[/\\]dist$/);
+    expect(s.uploadDir).toMatch(/server[/\\]uploads$/);
+  });
+
+  it.each([
+    [
+      { DATABASE_URL: 'postgres://u:p@db:5432/spin' },
+      { database: { kind: 'postgres', url: 'postgres://u:p@db:5432/spin' } },
+    ],
+    [{ DATABASE_URL: 'sqlite:/tmp/x.sqlite' }, { database: { kind: 'sqlite', file: '/tmp/x.sqlite' } }],
+    [{ MAIL: 'smtp://mail.local:25' }, { mail: { kind: 'smtp', url: 'smtp://mail.local:25' } }],
+    [
+      { PORT: '9000', HOST: '0.0.0.0' },
+      { port: 9000, publicUrl: 'http://0.0.0.0:9000' },
+    ],
+    [{ PUBLIC_URL: 'https://studio.example/' }, { publicUrl: 'https://studio.example' }],
+    [
+      { LOG_LEVEL: 'SILENT', PORT: '' },
+      { logLevel: 'silent', port: 8080 },
+    ],
+  ])('reads %j', (env, expected) => {
+    expect(loadSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ TOKEN_DAYS: '0' }, /TOKEN_DAYS/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ MAIL: 'pigeon' }, /MAIL/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
+    [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
