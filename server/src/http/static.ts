@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fileURLToPath } from 'node:url';
 import { sendNotFound } from './errorHandler.js';
+
+/** Pictures that ship with the server (committed under server/public/media). */
+const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/media');
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>spinora</title></head>
@@ -40,7 +44,7 @@ function builtLater(webRoot: string, pathname: string): string | undefined {
 function wantsAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const pathname = pathOf(request.url);
-  if (isUnder(pathname, '/api') || isUnder(pathname, '/uploads')) return false;
+  if (isUnder(pathname, '/api') || isUnder(pathname, '/uploads') || isUnder(pathname, '/media')) return false;
   return (request.headers.accept ?? '').includes('text/html');
 }
 
@@ -80,6 +84,17 @@ export async function installStatic(app: FastifyInstance): Promise<void> {
     wildcard: true,
   });
 
+  // The studio's own pictures (seeded locations, trainers, café items), addressed as "media/…".
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    wildcard: true,
+  });
+
   const appPage = (reply: FastifyReply) =>
     hasWebBuild(webRoot)
       ? reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot)
@@ -89,7 +104,7 @@ export async function installStatic(app: FastifyInstance): Promise<void> {
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const pathname = pathOf(request.url);
     const isRead = request.method === 'GET' || request.method === 'HEAD';
-    if (isRead && !isUnder(pathname, '/api') && !isUnder(pathname, '/uploads')) {
+    if (isRead && !isUnder(pathname, '/api') && !isUnder(pathname, '/uploads') && !isUnder(pathname, '/media')) {
       const file = builtLater(webRoot, pathname);
       if (file) return reply.header('cache-control', 'no-cache').sendFile(file, webRoot);
     }
