@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countAll, isUniqueViolation } from '../src/db/dialect.js';
-import { migrateToLatest } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { runSeed } from '../src/db/seed/index.js';
 import { DEMO_EMAIL, SECOND_EMAIL } from '../src/db/seed/members.js';
@@ -18,9 +17,9 @@ describe.each(dialects)('database (%s)', (dialect) => {
   afterAll(() => tdb.dispose());
 
   it('applies every migration once; a second run is a no-op', async () => {
-    const first = await migrateToLatest(tdb.handle);
+    const first = await tdb.migrate();
     expect(first.map((r) => [r.migrationName, r.status])).toEqual(migrations.map((m) => [m.name, 'Success']));
-    expect(await migrateToLatest(tdb.handle)).toEqual([]);
+    expect(await tdb.migrate()).toEqual([]);
   });
 
   it('seeds the demo members and inbox, and a second seed changes nothing', async () => {

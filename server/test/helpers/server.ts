@@ -26,7 +26,26 @@ export const TEST_PASSWORD = 'correct-horse-42';
 export interface TestDatabase {
   handle: DatabaseHandle;
   dir: string;
+  /** Runs the migrations (under the schema lock on PostgreSQL). */
+  migrate(): ReturnType<typeof migrateToLatest>;
   dispose(): Promise<void>;
+}
+
+/**
+ * Kysely's migrator looks at the tables of every schema; a schema that another test file drops at
+ * that moment makes its catalogue query fail ("schema … does not exist"). Migrating and dropping
+ * therefore take turns under one advisory lock.
+ */
+async function withSchemaLock<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: pgUrl });
+  await client.connect();
+  try {
+    await client.query('select pg_advisory_lock(7300917)');
+    return await work(client);
+  } finally {
+    await client.query('select pg_advisory_unlock(7300917)').catch(() => {});
+    await client.end();
+  }
 }
 
 /** A fresh, migrated database: a SQLite file in a temp folder, or a new PostgreSQL schema. */
@@ -47,17 +66,18 @@ export async function openTestDatabase(
     await admin.query(`create schema ${schema}`);
     await admin.end();
     handle = openPostgres(pgUrl, { schema, max: 5 });
-    dropSchema = async () => {
-      const client = new pg.Client({ connectionString: pgUrl });
-      await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
-      await client.end();
-    };
+    dropSchema = () =>
+      withSchemaLock(async (client) => {
+        await client.query(`drop schema if exists ${schema} cascade`);
+      });
   }
-  if (options.migrate !== false) await migrateToLatest(handle);
+  const migrating = handle;
+  const migrate = () => (dialect === 'postgres' ? withSchemaLock(() => migrateToLatest(migrating)) : migrateToLatest(migrating));
+  if (options.migrate !== false) await migrate();
   return {
     handle,
     dir,
+    migrate,
     async dispose() {
       await handle.close();
       await dropSchema();
