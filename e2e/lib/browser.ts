@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { watchSecrets } from './secrets';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 // Far from the studio's Asia/Qatar, so dates that ignore the studio's zone show up wrong.
@@ -31,6 +32,7 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<Phon
   });
   const errors = new ErrorLog();
   context.on('page', (page) => errors.watch(page));
+  watchSecrets(context);
   const page = await context.newPage();
   return { context, page, errors };
 }

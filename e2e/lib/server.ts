@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { appDist, serverDir } from './paths';
 import { freePort } from './ports';
+import { leakedSecretKinds, rememberSecret } from './secrets';
 
 export const DEMO_EMAIL = 'member@spinora.test';
 export const SECOND_EMAIL = 'rider@spinora.test';
@@ -60,6 +61,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   };
   delete env.TEST_DATABASE_URL;
 
+  rememberSecret(DEMO_PASSWORD, 'the demo password');
   const log = fs.openSync(logFile, 'a');
   const args = ['--import', 'tsx', 'src/main.ts'];
   if (options.seed !== false) args.push('--seed');
@@ -79,7 +81,10 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     stop: async () => {
       await stopChild(child);
       process.off('exit', killOnExit);
+      // Every browser test's server log is held to the same rule: no issued token, no password.
+      const leaks = leakedSecretKinds(readLog());
       cleanUp(dir);
+      if (leaks.length > 0) throw new Error(`the server log holds ${leaks.join(' and ')}`);
     },
   };
 
