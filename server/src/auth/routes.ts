@@ -10,11 +10,15 @@ import { verifyAgainstDecoy, verifyPassword } from '../members/passwords.js';
 import { savePushToken } from '../members/pushTokens.js';
 import { toProfileRecord } from '../members/record.js';
 import { bearerToken, issueAccessToken, rotateAccessToken } from '../members/tokens.js';
+import { recoveryRoutes } from './recovery.js';
 import { emailFields, loginFields, pushTokenFields } from './schemas.js';
+import { signupRoutes } from './signup.js';
 import { AUTH_TEXT } from './texts.js';
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
+  await signupRoutes(app);
+  await recoveryRoutes(app);
 
   app.post('/auth/login', { config: authRateLimit(app) }, async (request, reply) => {
     const { fields } = await readForm(request);

@@ -14,6 +14,11 @@ export function findMemberById(db: Db, id: number): Promise<MemberRow | undefine
   return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The member holding a phone number (already normalised by the caller). */
+export function findMemberByPhone(db: Db, phone: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
 export interface NewMember {
   first_name: string;
   last_name: string;
@@ -47,4 +52,48 @@ export async function createMember(db: Db, input: NewMember): Promise<MemberRow>
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** Confirms the member's e-mail address; a second confirmation keeps the first date. */
+export async function markEmailVerified(db: Db, memberId: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({ email_verified_at: nowIso() })
+    .where('id', '=', memberId)
+    .where('email_verified_at', 'is', null)
+    .execute();
+}
+
+export async function setPassword(db: Db, memberId: number, password: string): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({ password_hash: await hashPassword(password) })
+    .where('id', '=', memberId)
+    .execute();
+}
+
+export interface ProfileChanges {
+  first_name: string;
+  last_name: string;
+  phone: string;
+  dob: string;
+  gender: 'Male' | 'Female';
+  /** A new photo path; absent keeps the current one. */
+  image?: string;
+}
+
+/** Saves the editable part of a profile; a phone taken by someone else throws a unique violation. */
+export async function updateProfile(db: Db, memberId: number, changes: ProfileChanges): Promise<MemberRow> {
+  return db.updateTable('members').set(changes).where('id', '=', memberId).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Records a deletion request once; the first request's date is kept. Answers whether this call recorded it. */
+export async function requestDeletion(db: Db, memberId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set({ delete_requested_at: nowIso() })
+    .where('id', '=', memberId)
+    .where('delete_requested_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

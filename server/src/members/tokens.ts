@@ -88,3 +88,14 @@ export async function revokeAllTokens(db: Db, memberId: number): Promise<void> {
     .where('revoked_at', 'is', null)
     .execute();
 }
+
+/** Ends every other session of a member, keeping the one that asked (a password change). */
+export async function revokeOtherTokens(db: Db, memberId: number, keepTokenId: number): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: nowIso() })
+    .where('member_id', '=', memberId)
+    .where('id', '!=', keepTokenId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

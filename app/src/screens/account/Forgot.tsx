@@ -1,5 +1,74 @@
-import { PageContainer } from '../../components';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useToast } from 'react-native-toast-notifications';
+import { AuthContoller } from '../../api/AuthContoller';
+import { DarkButton, Input, PageContainer } from '../../components';
+import { openRoute } from '../../navigation/openRoute';
+import { AuthHeader } from './AuthHeader';
+import { isEmailForm } from './emailRule';
+
+export const FORGOT_TEXT = {
+  empty: 'please enter your email address.',
+  form: 'Email is Not Correct',
+} as const;
 
 export function Forgot() {
-  return <PageContainer />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const toast = useToast();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const request = async () => {
+    if (busyRef.current) return;
+    if (email === '') {
+      toast.show(FORGOT_TEXT.empty);
+      return;
+    }
+    if (!isEmailForm(email)) {
+      toast.show(FORGOT_TEXT.form);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    const answer = await new AuthContoller().forgotPassword(email);
+    busyRef.current = false;
+    if (!mounted.current) return;
+    toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
+    if ('status' in answer && answer.status === 'success') openRoute(navigation, 'ResetPassword', { email });
+    setBusy(false);
+  };
+
+  return (
+    <PageContainer>
+      <View style={styles.column}>
+        <AuthHeader title="Forgot Password" />
+        <Input
+          label="E-MAIL ADDRESS"
+          value={email}
+          onChang={setEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+        />
+        <DarkButton label="Reset Password" onPress={request} loading={busy} style={styles.button} />
+        <Text accessibilityRole="link" style={styles.link} onPress={() => openRoute(navigation, 'Login')}>
+          Go back
+        </Text>
+      </View>
+    </PageContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 320, alignSelf: 'center' },
+  button: { width: '100%', backgroundColor: '#000', marginTop: 30 },
+  link: { marginTop: 16, textAlign: 'center', color: '#161415', fontFamily: 'Gotham-Book' },
+});

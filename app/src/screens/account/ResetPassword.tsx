@@ -1,6 +1,100 @@
-import { PageContainer } from '../../components';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useToast } from 'react-native-toast-notifications';
+import { AuthContoller } from '../../api/AuthContoller';
+import { Input, PageContainer, RoundedDarkButton, RoundedThemeButton } from '../../components';
+import { openRoute } from '../../navigation/openRoute';
+import { FORM_TEXT, passwordProblem } from './passwordRules';
+import { routeEmail } from './routeEmail';
 
 /** The signed-out password reset screen; its component keeps the name it was given. */
 export function ChangePassword() {
-  return <PageContainer />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const email = routeEmail(route.params);
+  const toast = useToast();
+  const { width } = useWindowDimensions();
+  const [otp, setOtp] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+
+  const empty = () => {
+    setOtp('');
+    setPassword('');
+    setConfirmation('');
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    empty();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const validate = (): string | undefined => {
+    if (otp === '' || password === '' || confirmation === '') return FORM_TEXT.fillAll;
+    const problem = passwordProblem(password, confirmation);
+    if (problem) return problem;
+    if (otp.length !== 6) return FORM_TEXT.invalidOtp;
+    return undefined;
+  };
+
+  // Each tap sends its own request: the button shows the wait but still takes taps.
+  const save = async () => {
+    const problem = validate();
+    if (problem) {
+      toast.show(problem);
+      return;
+    }
+    setBusy(true);
+    const answer = await new AuthContoller().ResetPassword({ email, otp, password, confirmPassword: confirmation });
+    if (!mounted.current) return;
+    toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
+    setBusy(false);
+    if ('status' in answer && answer.status === 'success') {
+      empty();
+      openRoute(navigation, 'Login');
+    }
+  };
+
+  const half = width / 2 - 50;
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ flexGrow: 1 }}>
+      <PageContainer>
+        <Text style={styles.caption} accessibilityRole="header">
+          RESET PASSWORD
+        </Text>
+        <View style={[styles.form, { width: width - 40 }]}>
+          <Input label="OTP" value={otp} onChang={setOtp} keyboardType="numeric" />
+          <Input label="New Password" value={password} onChang={setPassword} secureTextEntry autoCapitalize="none" />
+          <Input
+            label="Confirm password"
+            value={confirmation}
+            onChang={setConfirmation}
+            secureTextEntry
+            autoCapitalize="none"
+          />
+        </View>
+        <View style={styles.buttons}>
+          <RoundedThemeButton label="CANCEL" onPress={() => openRoute(navigation, 'Login')} style={{ width: half }} />
+          <RoundedDarkButton
+            label="SAVE"
+            onPress={save}
+            loading={busy}
+            style={{ width: half, backgroundColor: '#000' }}
+          />
+        </View>
+      </PageContainer>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  caption: { color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 18, textAlign: 'center', marginTop: 30 },
+  form: { alignSelf: 'center', marginTop: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
+});

@@ -1,5 +1,229 @@
-import { PageContainer } from '../../components';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useToast } from 'react-native-toast-notifications';
+import { assets } from '../../../assets/assets';
+import { AuthContoller } from '../../api/AuthContoller';
+import { TermsController, type TermsRecord } from '../../api/TermsController';
+import { DarkButton, Input, ModalView, PageContainer, bottomSheetStyle } from '../../components';
+import { openRoute } from '../../navigation/openRoute';
+import { DateField } from '../../platform/datePicker';
+import { AuthHeader } from './AuthHeader';
+import { latestBirthDay } from './birthDate';
+import { CountryCodePicker, type Country } from './CountryCodePicker';
+import { GenderChoice } from './GenderChoice';
+import { FORM_TEXT, messageText, passwordProblem } from './passwordRules';
+import { TermsText } from './TermsText';
+
+export const SIGNUP_TEXT = {
+  terms: 'Please accept our terms and condition.',
+  sent: 'We have sent a verify link on your email please verify.',
+} as const;
+
+/** The toast of a refused registration: the phone text and " ,", then the e-mail text; else `error` as JSON. */
+export function registrationRefusalText(answer: { errors?: unknown; error?: unknown }): string {
+  const errors = (answer.errors && typeof answer.errors === 'object' ? answer.errors : {}) as Record<string, unknown>;
+  let text = '';
+  if (errors.phone !== undefined) text += `${messageText(errors.phone)} ,`;
+  if (errors.email !== undefined) text += messageText(errors.email);
+  return text !== '' ? text : (JSON.stringify(answer.error) ?? '');
+}
 
 export function SignUp() {
-  return <PageContainer />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const toast = useToast();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [country, setCountry] = useState<Country>({ flag: '🇶🇦', dial_code: '+974' });
+  const [birthDay, setBirthDay] = useState(() => latestBirthDay());
+  const [gender, setGender] = useState('Male');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [terms, setTerms] = useState<TermsRecord | undefined>(undefined);
+  const [pickerShown, setPickerShown] = useState(false);
+  const [termsShown, setTermsShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void new TermsController().getTermsCondition().then((answer) => {
+      if (mounted.current && 'status' in answer && answer.status === 'success') setTerms(answer.terms_and_conditions);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const validate = (): string | undefined => {
+    if ([firstName, lastName, email, phone, password, confirmation].some((v) => v === '')) return FORM_TEXT.fillAll;
+    const problem = passwordProblem(password, confirmation);
+    if (problem) return problem;
+    if (!termsAccepted) return SIGNUP_TEXT.terms;
+    return undefined;
+  };
+
+  const signUp = async () => {
+    if (busyRef.current) return;
+    const problem = validate();
+    if (problem) {
+      toast.show(problem);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    const answer = await new AuthContoller().signUpUser({
+      first_name: firstName,
+      last_name: lastName,
+      email,
+      password,
+      confirmPassword: confirmation,
+      dob: birthDay,
+      phone: `${country.dial_code}${phone}`,
+      gender,
+    });
+    busyRef.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    const status = 'status' in answer ? answer.status : undefined;
+    if (typeof status === 'string' && status !== '') {
+      toast.show(SIGNUP_TEXT.sent);
+      openRoute(navigation, 'Verify', { email });
+      return;
+    }
+    toast.show(registrationRefusalText(answer));
+  };
+
+  return (
+    <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ flexGrow: 1 }}>
+        <PageContainer>
+          <View style={styles.column}>
+            <AuthHeader title="Sign up" />
+            <Input label="FIRST NAME" value={firstName} onChang={setFirstName} />
+            <Input label="LAST NAME" value={lastName} onChang={setLastName} />
+            <Input
+              label="E-MAIL ADDRESS"
+              value={email}
+              onChang={setEmail}
+              autoCapitalize="none"
+              keyboardType="email-address"
+            />
+            <View style={styles.phoneRow}>
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel={`Country code ${country.dial_code}`}
+                style={styles.country}
+                onPress={() => setPickerShown(true)}
+              >
+                <Text style={styles.countryText}>
+                  {country.flag} {country.dial_code}
+                </Text>
+                <Image source={assets.chevron} style={styles.chevron} />
+              </TouchableOpacity>
+              <View style={styles.phone}>
+                <Input label="PHONE NUMBER" value={phone} onChang={setPhone} keyboardType="numeric" />
+              </View>
+            </View>
+            <Text style={styles.caption}>BIRTH DATE</Text>
+            <DateField
+              label="BIRTH DATE"
+              placeholder="Birth Date"
+              value={birthDay}
+              onChange={setBirthDay}
+              // The iOS field sets no latest date; Android and the browser stop 15 years back.
+              {...(Platform.OS === 'ios' ? {} : { maximumDate: latestBirthDay() })}
+            />
+            <GenderChoice value={gender} onChange={setGender} />
+            <Input label="PASSWORD" value={password} onChang={setPassword} secureTextEntry autoCapitalize="none" />
+            <Input
+              label="CONFIRM PASSWORD"
+              value={confirmation}
+              onChang={setConfirmation}
+              secureTextEntry
+              autoCapitalize="none"
+            />
+            <View style={styles.termsRow}>
+              <Checkbox.Android
+                status={termsAccepted ? 'checked' : 'unchecked'}
+                onPress={() => setTermsAccepted((v) => !v)}
+                color="#161415"
+                uncheckedColor="#161415"
+                accessibilityLabel="Accept the terms"
+              />
+              <Text style={styles.termsText}>
+                By signup you agree our{' '}
+                <Text accessibilityRole="link" style={styles.link} onPress={() => setTermsShown(true)}>
+                  T&amp;C and Privacy Policy.
+                </Text>
+              </Text>
+            </View>
+            <DarkButton label="SIGN UP" onPress={signUp} loading={busy} style={styles.button} />
+            <View style={styles.footer}>
+              <Text style={styles.footerText}>Already have an account? </Text>
+              <Text accessibilityRole="link" style={styles.footerLink} onPress={() => openRoute(navigation, 'Login')}>
+                Login
+              </Text>
+            </View>
+          </View>
+        </PageContainer>
+      </ScrollView>
+      <CountryCodePicker
+        show={pickerShown}
+        onChoose={(chosen) => {
+          setCountry(chosen);
+          setPickerShown(false);
+        }}
+      />
+      {termsShown ? (
+        <ModalView
+          visible
+          setVisible={() => setTermsShown(false)}
+          heading="TERMS AND CONDITION"
+          style={bottomSheetStyle}
+        >
+          <TermsText text={terms?.description} style={styles.sheetText} />
+        </ModalView>
+      ) : null}
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 320, alignSelf: 'center', flex: 1 },
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  country: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 16,
+    paddingRight: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#161415',
+  },
+  countryText: { color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 14 },
+  chevron: { width: 12, height: 12, marginLeft: 6 },
+  phone: { flex: 1 },
+  caption: { marginTop: 16, color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 12 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  termsText: { flex: 1, color: '#161415', fontFamily: 'Gotham-Book', fontSize: 12 },
+  link: { textDecorationLine: 'underline', fontFamily: 'Gotham-Medium' },
+  button: { width: '100%', backgroundColor: '#000', marginTop: 20 },
+  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 'auto', paddingVertical: 30 },
+  footerText: { color: '#161415', fontFamily: 'Gotham-Book' },
+  footerLink: { color: '#161415', fontFamily: 'Gotham-Medium', textDecorationLine: 'underline' },
+  sheetText: { marginHorizontal: 20 },
+});

@@ -1,5 +1,108 @@
-import { PageContainer } from '../../components';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { CodeField, Cursor } from 'react-native-confirmation-code-field';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useToast } from 'react-native-toast-notifications';
+import { AuthContoller } from '../../api/AuthContoller';
+import { PageContainer, PageLoader, RoundedDarkButton } from '../../components';
+import { openRoute } from '../../navigation/openRoute';
+import { AuthHeader } from './AuthHeader';
+import { FORM_TEXT } from './passwordRules';
+import { routeEmail } from './routeEmail';
+
+const CELLS = 6;
 
 export function Verify() {
-  return <PageContainer />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const email = routeEmail(useRoute().params);
+  const toast = useToast();
+  const [code, setCode] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const verify = async () => {
+    if (code === undefined || code.length !== CELLS) {
+      toast.show(FORM_TEXT.invalidOtp);
+      return;
+    }
+    setBusy(true);
+    const answer = await new AuthContoller().verifyOtp(email, code);
+    if (!mounted.current) return;
+    setBusy(false);
+    toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
+    if ('status' in answer && answer.status === 'success') openRoute(navigation, 'Login');
+  };
+
+  const resend = async () => {
+    setBusy(true);
+    const answer = await new AuthContoller().resendOtp(email);
+    if (!mounted.current) return;
+    if ('status' in answer && answer.status === 'success') toast.show(String(answer.message ?? ''));
+    setBusy(false);
+  };
+
+  return (
+    <View style={{ flex: 1 }}>
+      <PageContainer>
+        <View style={styles.column}>
+          <AuthHeader title="Verify" />
+          <Text style={styles.sentence}>
+            We have sent a verification code on your email <Text style={styles.email}>{email}</Text> please enter and
+            verify.
+          </Text>
+          <CodeField
+            value={code ?? ''}
+            onChangeText={setCode}
+            cellCount={CELLS}
+            rootStyle={styles.cells}
+            keyboardType="number-pad"
+            textContentType="oneTimeCode"
+            accessibilityLabel="Verification code"
+            renderCell={({ index, symbol, isFocused }) => (
+              <View key={index} style={[styles.cell, isFocused && styles.focused]}>
+                <Text style={styles.symbol}>{symbol || (isFocused ? <Cursor /> : null)}</Text>
+              </View>
+            )}
+          />
+          <RoundedDarkButton label="Verify" onPress={verify} style={styles.button} />
+          <Text accessibilityRole="link" style={styles.link} onPress={resend}>
+            Resend OTP
+          </Text>
+        </View>
+      </PageContainer>
+      <PageLoader loading={busy} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 320, alignSelf: 'center' },
+  sentence: { textAlign: 'center', color: '#161415', fontFamily: 'Gotham-Book', lineHeight: 20 },
+  email: { fontWeight: 'bold', color: '#000' },
+  cells: { marginVertical: 30 },
+  cell: {
+    width: 44,
+    height: 50,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  focused: { borderColor: '#161415' },
+  symbol: { fontSize: 22, color: '#161415', fontFamily: 'Gotham-Medium' },
+  button: { width: '100%', backgroundColor: '#000' },
+  link: {
+    marginTop: 16,
+    textAlign: 'center',
+    color: '#161415',
+    fontFamily: 'Gotham-Book',
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,5 +1,118 @@
-import { PageContainer } from '../../components';
+import { useCallback, useContext, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { assets } from '../../../assets/assets';
+import { NotificationController, type NotificationRecord } from '../../api/NotificationController';
+import { Heading, PageLoader, SkeltonCard } from '../../components';
+import { UserContext } from '../../user/UserContext';
 
 export function Notification() {
-  return <PageContainer />;
+  const { getToken } = useContext(UserContext);
+  const [list, setList] = useState<NotificationRecord[] | undefined>(undefined);
+  const [fetching, setFetching] = useState(false);
+  const [loader, setLoader] = useState(false);
+  const focused = useRef(false);
+
+  const load = useCallback(async () => {
+    setFetching(true);
+    const answer = await new NotificationController().getAllNotification(await getToken());
+    if (!focused.current) return;
+    setFetching(false);
+    setList('data' in answer && Array.isArray(answer.data) ? answer.data : undefined);
+    const count = 'count' in answer ? answer.count : undefined;
+    if (typeof count === 'number' && count > 0) {
+      setFetching(true);
+      await new NotificationController().readNotification(await getToken());
+      if (focused.current) setFetching(false);
+    }
+  }, [getToken]);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      void load();
+      return () => {
+        focused.current = false;
+      };
+    }, [load]),
+  );
+
+  const clear = async () => {
+    setLoader(true);
+    const answer = await new NotificationController().deleteNotification(await getToken());
+    if ('status' in answer && answer.status === 'success') void load();
+    setLoader(false);
+  };
+
+  const entries = list ?? [];
+  return (
+    <View style={{ flex: 1, backgroundColor: '#fff' }}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.top}>
+          <Heading>Notifications</Heading>
+          {entries.length > 0 ? (
+            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Clear" onPress={() => void clear()}>
+              <Heading>Clear</Heading>
+            </TouchableOpacity>
+          ) : null}
+        </View>
+        {entries.length > 0 ? (
+          entries.map((entry, index) => (
+            <View key={entry.id ?? `n${index}`} style={styles.card}>
+              <View style={styles.logoBox}>
+                <Image source={assets.slogoDark} style={styles.logo} resizeMode="contain" />
+              </View>
+              <View style={styles.body}>
+                <Text style={styles.title}>{entry.attributes?.title ?? ''}</Text>
+                <Text style={styles.message}>{entry.attributes?.message ?? ''}</Text>
+                <Text style={styles.date}>{entry.attributes?.date ?? ''}</Text>
+              </View>
+            </View>
+          ))
+        ) : fetching ? (
+          <View style={styles.skeletons}>
+            <SkeltonCard />
+            <SkeltonCard />
+            <SkeltonCard />
+            <SkeltonCard />
+          </View>
+        ) : (
+          <Text style={styles.empty}>No Record Found.</Text>
+        )}
+      </ScrollView>
+      <PageLoader loading={loader} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: 20, flexGrow: 1 },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 20 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#f2f2f2',
+    borderRadius: 16,
+    padding: 12,
+    marginBottom: 30,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  logoBox: {
+    width: 52,
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 32, height: 32 },
+  body: { flex: 1, marginLeft: 12 },
+  title: { color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 14 },
+  message: { color: '#161415', fontFamily: 'Gotham-Book', fontSize: 12, marginTop: 4 },
+  date: { color: '#161415', fontFamily: 'Gotham-Book', fontSize: 10, alignSelf: 'flex-end', marginTop: 8 },
+  skeletons: { alignItems: 'center' },
+  empty: { textAlign: 'center', color: '#161415', fontFamily: 'Gotham-Book', marginTop: 40 },
+});

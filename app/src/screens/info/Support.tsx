@@ -1,5 +1,124 @@
-import { PageContainer } from '../../components';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageRequireSource } from 'react-native';
+import { assets } from '../../../assets/assets';
+import { SupportController, type FaqRecord } from '../../api/SupportController';
+import { Heading } from '../../components';
+import { openLink } from '../../platform/links';
+import { UserContext } from '../../user/UserContext';
+import { contactLinks, phoneDisplay, supportSettings } from './supportSettings';
+
+/** The open question after a tap: the same id closes it, any other opens instead. */
+export function toggleActive(open: FaqRecord['id'] | undefined, tapped: FaqRecord['id']): FaqRecord['id'] | undefined {
+  return open !== undefined && open === tapped ? undefined : tapped;
+}
+
+function ContactRow({ icon, text, onPress }: { icon: ImageRequireSource; text: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity accessibilityRole="link" accessibilityLabel={text} style={styles.contact} onPress={onPress}>
+      <View style={styles.contactIcon}>
+        <Image source={icon} style={styles.contactImage} />
+      </View>
+      <Text style={styles.contactText}>{text}</Text>
+    </TouchableOpacity>
+  );
+}
 
 export function Support() {
-  return <PageContainer />;
+  const { getToken } = useContext(UserContext);
+  const [faqs, setFaqs] = useState<FaqRecord[]>([]);
+  const [open, setOpen] = useState<FaqRecord['id'] | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      const answer = await new SupportController().getFaqs(await getToken());
+      if (mounted.current && 'status' in answer && answer.status === 'success' && Array.isArray(answer.faqs)) {
+        setFaqs(answer.faqs);
+      }
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, [getToken]);
+
+  const links = contactLinks();
+  const phone = phoneDisplay(supportSettings.phone);
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Heading style={styles.heading}>FAQ</Heading>
+      {faqs.map((faq, index) => {
+        const isOpen = open !== undefined && faq.id === open;
+        return (
+          <View key={`${String(faq.id)}-${index}`}>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel={faq.questions ?? ''}
+              accessibilityState={{ expanded: isOpen }}
+              style={styles.question}
+              onPress={() => setOpen((current) => toggleActive(current, faq.id))}
+            >
+              <Text style={styles.questionText}>{faq.questions ?? ''}</Text>
+              <Image source={assets.chevron} style={[styles.chevron, isOpen && styles.chevronOpen]} />
+            </TouchableOpacity>
+            {isOpen ? (
+              <View style={styles.answer}>
+                <Text style={styles.answerText}>{faq.answer ?? ''}</Text>
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
+      <Heading style={styles.heading}>Contact</Heading>
+      <ContactRow icon={assets.whatsapp} text={phone} onPress={() => void openLink(links.whatsapp)} />
+      <ContactRow icon={assets.phone} text={phone} onPress={() => void openLink(links.call)} />
+      <ContactRow icon={assets.email} text={supportSettings.email} onPress={() => void openLink(links.mail)} />
+      <ContactRow
+        icon={assets.instagram}
+        text={`@${supportSettings.instagramHandle}`}
+        onPress={() => void openLink(links.instagram)}
+      />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: 20, backgroundColor: '#fff', flexGrow: 1 },
+  heading: { marginTop: 10, marginBottom: 15 },
+  question: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f2f2f2',
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  questionText: { flex: 1, color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 14 },
+  chevron: { width: 14, height: 14 },
+  chevronOpen: { transform: [{ rotate: '180deg' }] },
+  answer: {
+    backgroundColor: '#fff',
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 10,
+    borderWidth: 1,
+    borderColor: '#f2f2f2',
+  },
+  answerText: { color: '#161415', fontFamily: 'Gotham-Book', fontSize: 13, lineHeight: 19 },
+  contact: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  contactIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  contactImage: { width: 18, height: 18, tintColor: '#fff' },
+  contactText: { marginLeft: 12, color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 14 },
+});

@@ -1,5 +1,220 @@
-import { PageContainer } from '../../components';
+import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useToast } from 'react-native-toast-notifications';
+import { assets } from '../../../assets/assets';
+import { serverImage } from '../../api/config';
+import { ProfileController, type ProfileUpdate } from '../../api/ProfileController';
+import type { ApiAnswer, UserRecord } from '../../api/types';
+import {
+  Input,
+  ModalView,
+  PageLoader,
+  RoundedDarkButton,
+  RoundedThemeButton,
+  bottomSheetStyle,
+} from '../../components';
+import { openRoute } from '../../navigation/openRoute';
+import { DateField } from '../../platform/datePicker';
+import { pickPhoto, type PhotoSource, type PickedPhoto } from '../../platform/imagePicker';
+import { UserContext } from '../../user/UserContext';
+import { latestBirthDay } from '../account/birthDate';
+import { GenderChoice } from '../account/GenderChoice';
+import { messageText } from '../account/passwordRules';
+
+export const EDIT_TEXT = { fillAll: 'Please fill all details' } as const;
+/** The iOS date field's latest day. */
+export const IOS_LATEST_BIRTH_DAY = '2010-01-01';
+
+/** At most one toast from a refused save: the phone text with " ,", else the e-mail text, else the dob text. */
+export function profileRefusalText(errors: ApiAnswer['errors']): string | undefined {
+  if (!errors || typeof errors !== 'object') return undefined;
+  if (errors.phone !== undefined) return `${messageText(errors.phone)} ,`;
+  if (errors.email !== undefined) return messageText(errors.email);
+  if (errors.dob !== undefined) return messageText(errors.dob);
+  return undefined;
+}
 
 export function ProfileEdit() {
-  return <PageContainer />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const toast = useToast();
+  const { getToken, setUser } = useContext(UserContext);
+  const { width } = useWindowDimensions();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [birthDay, setBirthDay] = useState('');
+  const [gender, setGender] = useState<string | undefined>(undefined);
+  const [photoAddress, setPhotoAddress] = useState('');
+  const [picked, setPicked] = useState<PickedPhoto | undefined>(undefined);
+  const [record, setRecord] = useState<UserRecord>({});
+  const [loading, setLoading] = useState(true);
+  const [sheetShown, setSheetShown] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      const answer = await new ProfileController().getUserDetail(await getToken());
+      if (!mounted.current) return;
+      const user = 'user' in answer && answer.user && typeof answer.user === 'object' ? answer.user : undefined;
+      if (user) {
+        setRecord(user);
+        setFirstName(String(user.first_name ?? ''));
+        setLastName(String(user.last_name ?? ''));
+        setEmail(String(user.email ?? ''));
+        setPhone(String(user.phone ?? ''));
+        setBirthDay(String(user.dob ?? ''));
+        setGender(user.gender);
+        // No photo yet: the circle stays grey rather than pointing at the server root.
+        setPhotoAddress(user.image ? serverImage(user.image) : '');
+      }
+      setLoading(false);
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, [getToken]);
+
+  const choose = async (source: PhotoSource) => {
+    const photo = await pickPhoto(source);
+    if (!mounted.current) return;
+    setSheetShown(false);
+    if (!photo) return;
+    setPhotoAddress(photo.uri);
+    setPicked(photo);
+  };
+
+  const save = async () => {
+    if ([firstName, lastName, email, phone].some((v) => v === '')) {
+      toast.show(EDIT_TEXT.fillAll);
+      return;
+    }
+    setLoading(true);
+    const { image: _stored, ...base } = record;
+    const update: ProfileUpdate = {
+      ...base,
+      first_name: firstName,
+      last_name: lastName,
+      email,
+      phone,
+      gender: gender ?? '',
+      dob: birthDay,
+      ...(picked?.uri ? { image: picked } : {}),
+    };
+    const answer = await new ProfileController().updateProfile(update, await getToken());
+    if (!mounted.current) return;
+    if ('status' in answer && answer.status === 'success') {
+      toast.show(String(answer.message ?? ''));
+      void setUser(answer.user);
+      setLoading(false);
+      openRoute(navigation, 'Profile', { upload: true });
+      return;
+    }
+    const text = profileRefusalText('errors' in answer ? answer.errors : undefined);
+    if (text !== undefined) toast.show(text);
+    setLoading(false);
+  };
+
+  const formWidth = width - 40;
+  const half = width / 2 - 50;
+  return (
+    <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
+        <Text style={styles.title} accessibilityRole="header">
+          EDIT PROFILE
+        </Text>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Change photo"
+          style={[styles.photo, photoAddress === '' && styles.photoEmpty]}
+          onPress={() => setSheetShown(true)}
+        >
+          {photoAddress !== '' ? (
+            <Image source={{ uri: photoAddress }} style={styles.photoImage} testID="edit-photo" />
+          ) : null}
+          <View style={styles.badge}>
+            <Image source={assets.edit} style={styles.badgeIcon} />
+          </View>
+        </TouchableOpacity>
+        <View style={{ width: formWidth, alignSelf: 'center' }}>
+          <Input label="First name" value={firstName} onChang={setFirstName} />
+          <Input label="Last name" value={lastName} onChang={setLastName} />
+          <Input label="Email address" value={email} onChang={setEmail} editable={false} />
+          <Input label="Phone number" value={phone} onChang={setPhone} keyboardType="numeric" />
+          <Text style={styles.caption}>Date of Birth</Text>
+          <DateField
+            label="Date of Birth"
+            placeholder="Birth Date"
+            value={birthDay}
+            onChange={setBirthDay}
+            fallback={latestBirthDay()}
+            maximumDate={Platform.OS === 'ios' ? IOS_LATEST_BIRTH_DAY : latestBirthDay()}
+          />
+          <GenderChoice value={gender} onChange={setGender} />
+        </View>
+        <View style={styles.buttons}>
+          <RoundedThemeButton label="CANCEL" onPress={() => openRoute(navigation, 'Profile')} style={{ width: half }} />
+          <RoundedDarkButton
+            label="SAVE"
+            onPress={save}
+            loading={loading}
+            style={{ width: half, backgroundColor: '#000' }}
+          />
+        </View>
+      </ScrollView>
+      {sheetShown ? (
+        <ModalView visible setVisible={() => setSheetShown(false)} heading="" style={bottomSheetStyle}>
+          <View style={styles.sheet}>
+            <RoundedDarkButton
+              label="Choose from Device"
+              onPress={() => void choose('gallery')}
+              style={styles.sheetButton}
+            />
+            <RoundedDarkButton
+              label="Open Camera"
+              onPress={() => void choose('camera')}
+              style={[styles.sheetButton, { marginTop: 20 }]}
+            />
+          </View>
+        </ModalView>
+      ) : null}
+      <PageLoader loading={loading} />
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, backgroundColor: '#fff', paddingBottom: 40 },
+  title: { textAlign: 'center', fontSize: 18, color: '#161415', fontFamily: 'Gotham-Medium', marginTop: 20 },
+  photo: { width: 120, height: 120, borderRadius: 60, alignSelf: 'center', marginTop: 20 },
+  photoEmpty: { backgroundColor: '#ddd' },
+  photoImage: { width: 120, height: 120, borderRadius: 60 },
+  badge: {
+    position: 'absolute',
+    left: 4,
+    bottom: 4,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeIcon: { width: 16, height: 16, tintColor: '#fff' },
+  caption: { marginTop: 16, color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
+  sheet: { paddingHorizontal: 20 },
+  sheetButton: { width: '100%', backgroundColor: '#000' },
+});

@@ -1,0 +1,38 @@
+import { createElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { dayDate } from './dateText';
+import type { DateFieldProps } from './datePickerTypes';
+
+export type { DateFieldProps } from './datePickerTypes';
+
+/** Browsers: the page's own date input, limited to the latest day when one is given. */
+export function DateField({ value, onChange, maximumDate, label }: DateFieldProps) {
+  return (
+    <View style={styles.field}>
+      {createElement('input', {
+        type: 'date',
+        'aria-label': label,
+        value: dayDate(value) ? value : '',
+        ...(maximumDate ? { max: maximumDate } : {}),
+        onChange: (event: { target: { value: string } }) => {
+          const day = event.target.value;
+          // A cleared input or a day past the limit (typed by hand) keeps the day as it was.
+          if (!dayDate(day) || (maximumDate && day > maximumDate)) return;
+          onChange(day);
+        },
+        style: {
+          border: 'none',
+          borderBottom: '1px solid #161415',
+          background: 'transparent',
+          color: '#161415',
+          fontFamily: 'Gotham-Medium',
+          fontSize: 14,
+          padding: '14px 0',
+          width: '100%',
+        },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ field: { width: '100%' } });
