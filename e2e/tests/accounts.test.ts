@@ -46,14 +46,7 @@ describe('accounts in the browser', () => {
     await server?.stop();
   });
 
-  // The kit's bottom sheet registers a back-button listener, which the browser build reports as a
-  // console error each time a sheet opens (the listener does nothing there). Only that line is let through.
-  const SHEET_ON_WEB = 'console error: BackHandler is not supported on web and should not be used.';
-  const assertNoErrors = () => {
-    const kept = session.errors.entries.filter((e) => e !== SHEET_ON_WEB);
-    session.errors.entries.splice(0, session.errors.entries.length, ...kept);
-    session.errors.assertNone();
-  };
+  const assertNoErrors = () => session.errors.assertNone();
 
   // Screens below the top of a stack stay in the page, hidden: only what is on display counts.
   const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });

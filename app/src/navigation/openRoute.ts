@@ -9,5 +9,5 @@ type Navigator = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
  * rather than stacked twice.
  */
 export function openRoute(navigation: Navigator, name: AnyRouteName, params?: object): void {
-  navigation.dispatch(CommonActions.navigate({ name, params, pop: true }));
+  navigation.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
