@@ -1,3 +1,16 @@
-/** Tables of the journey area; filled in when the area is built. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface JourneyTables {}
+import type { Generated } from 'kysely';
+
+/** A badge, earned once the member has attended `threshold` classes. */
+export interface BadgesTable {
+  id: Generated<number>;
+  name: string;
+  /** Picture path relative to the server root. */
+  image: string;
+  threshold: number;
+  position: number;
+  created_at: string;
+}
+
+export interface JourneyTables {
+  badges: BadgesTable;
+}

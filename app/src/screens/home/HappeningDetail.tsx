@@ -1,5 +1,97 @@
-import { PageContainer } from '../../components';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useToast } from 'react-native-toast-notifications';
+import { HappeningContoller } from '../../api/HappeningContoller';
+import { serverImage } from '../../api/config';
+import { PageLoader, RoundedGreyButton } from '../../components';
+import { openRoute } from '../../navigation/openRoute';
+import { UserContext } from '../../user/UserContext';
+import { happeningDate } from './happeningDates';
+import { happeningParam } from './happeningParams';
 
+/** A happening described, with enrolment for a challenge. */
 export function HappeningDetail() {
-  return <PageContainer />;
+  const navigation = useNavigation();
+  const route = useRoute();
+  const toast = useToast();
+  const { getToken } = useContext(UserContext);
+  const { width } = useWindowDimensions();
+  // Taken afresh from the parameters whenever they change.
+  const item = happeningParam(route.params);
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const enrol = async () => {
+    if (busy.current || !item || item.id === undefined) return;
+    busy.current = true;
+    setLoading(true);
+    const answer = await new HappeningContoller().addChallenges(item.id, await getToken());
+    busy.current = false;
+    if (!mounted.current) return;
+    setLoading(false);
+    if ('status' in answer && answer.status === 'success') {
+      toast.show(String(answer.msg ?? ''));
+      openRoute(navigation, 'HappeningsReport', { item });
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView>
+        {item?.image ? (
+          <Image
+            source={{ uri: serverImage(item.image) }}
+            style={{ width, height: 260 }}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={{ width, height: 260, backgroundColor: '#ddd' }} />
+        )}
+        <View style={styles.panel}>
+          <Text style={styles.title} accessibilityRole="header">
+            {item?.title ?? ''}
+          </Text>
+          <Text style={styles.label}>Start from</Text>
+          <Text style={styles.range}>{`${happeningDate(item?.start_date)} - ${happeningDate(item?.end_date)}`}</Text>
+          <Text style={styles.description}>{item?.description ?? ''}</Text>
+          {item?.type === 'challenge_event' ? (
+            <RoundedGreyButton label="ENROLL NOW" onPress={() => void enrol()} style={styles.button} />
+          ) : null}
+        </View>
+      </ScrollView>
+      <PageLoader loading={loading} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  panel: {
+    marginTop: -35,
+    backgroundColor: '#f2f2f2',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    padding: 20,
+    paddingBottom: 40,
+    minHeight: 400,
+  },
+  title: { fontFamily: 'Gotham-Black', fontSize: 22, color: '#161415', textTransform: 'uppercase', marginBottom: 14 },
+  label: { fontFamily: 'Gotham-Book', fontSize: 12, color: '#606060' },
+  range: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', marginTop: 4, marginBottom: 16 },
+  description: {
+    fontFamily: 'Gotham-Book',
+    fontSize: 14,
+    lineHeight: 20,
+    color: '#161415',
+    textTransform: 'uppercase',
+  },
+  button: { backgroundColor: '#161415', width: '100%', marginTop: 24 },
+});

@@ -1,5 +1,61 @@
-import { PageContainer } from '../../components';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { JourneyContoller, type BadgeRecord } from '../../api/JourneyContoller';
+import { PageLoader } from '../../components';
+import { UserContext } from '../../user/UserContext';
+import { BadgeTile } from './BadgeTile';
 
+/** Every badge, earned or not, three to a row. */
 export function Achievements() {
-  return <PageContainer />;
+  const { getToken } = useContext(UserContext);
+  const { width } = useWindowDimensions();
+  const [badges, setBadges] = useState<BadgeRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+
+  // Loaded once per visit of the screen, not on every focus.
+  useEffect(() => {
+    mounted.current = true;
+    setLoading(true);
+    void (async () => {
+      const answer = await new JourneyContoller().getAllBedges(await getToken());
+      if (!mounted.current) return;
+      setLoading(false);
+      setBadges('badges' in answer && Array.isArray(answer.badges) ? answer.badges : []);
+    })().catch(() => {});
+    return () => {
+      mounted.current = false;
+    };
+  }, [getToken]);
+
+  // Three 72-wide tiles with equal margins on each side spread across the page.
+  const margin = Math.max((width - 236) / 6, 0);
+
+  return (
+    <View style={styles.page}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Achievements
+      </Text>
+      <FlatList
+        data={badges}
+        numColumns={3}
+        pagingEnabled
+        keyExtractor={(b, i) => String(b?.id ?? i)}
+        renderItem={({ item }) => <BadgeTile badge={item} locked={!item?.status} style={{ margin }} />}
+      />
+      <PageLoader loading={loading} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  heading: {
+    fontFamily: 'Gotham-Medium',
+    fontSize: 18,
+    color: '#161415',
+    textTransform: 'uppercase',
+    marginHorizontal: 20,
+    marginBottom: 12,
+  },
+});

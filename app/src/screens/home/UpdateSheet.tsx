@@ -1,0 +1,50 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { RoundedGreyButton } from '../../components';
+import { openLink } from '../../platform/links';
+import { storePage } from './storePages';
+
+// Neither the back button (Android) nor Escape (browsers) may close the sheet.
+const stay = () => {};
+
+/**
+ * The forced-update prompt: a sheet in the platform's modal layer that stays until the app is replaced.
+ * The backdrop is a plain view, so a tap on it does nothing.
+ */
+export function UpdateSheet({ visible }: { visible: boolean }) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={stay} testID="update-sheet">
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <Text style={styles.heading} accessibilityRole="header">
+            UPDATE APP
+          </Text>
+          <Text style={styles.text}>Please update your application to continue.</Text>
+          <RoundedGreyButton label="UPDATE" onPress={() => void openLink(storePage())} style={styles.button} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.7)' },
+  sheet: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 36,
+    borderTopRightRadius: 36,
+    paddingTop: 30,
+    paddingHorizontal: 20,
+    paddingBottom: 40,
+  },
+  heading: {
+    textTransform: 'uppercase',
+    fontSize: 18,
+    fontFamily: 'Gotham-Medium',
+    fontWeight: '800',
+    color: '#161415',
+    marginTop: 20,
+    marginBottom: 10,
+  },
+  text: { fontFamily: 'Gotham-Book', fontSize: 14, color: '#161415', marginBottom: 20 },
+  button: { backgroundColor: '#161415', width: 100 },
+});
