@@ -1,5 +1,198 @@
-import { PageContainer } from '../../components';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { assets } from '../../../assets/assets';
+import { SipporaController, type CartRecord } from '../../api/SipporaController';
+import { PageContainer, PageLoader, RoundedDarkButton2, RoundedGreyButton2, RoundedThemeButton2 } from '../../components';
+import { openRoute } from '../../navigation/openRoute';
+import { UserContext } from '../../user/UserContext';
+import {
+  ALL_TAB,
+  byPosition,
+  cartLines,
+  categoryItems,
+  findLine,
+  lineChoice,
+  markMenu,
+  menuTabs,
+  type MarkedCategory,
+  type MarkedItem,
+} from './cafeData';
+import { isFailure, stored, useLive } from './cafeHooks';
+import { CartItem } from './CartItem';
 
+const sameTab = (a: MarkedCategory, b: MarkedCategory) => Number(a.id) === Number(b.id);
+
+/** The café menu: a tab per category, a grid of item cards, the cart count and the way to the orders. */
 export function Sippora() {
-  return <PageContainer />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { getToken } = useContext(UserContext);
+  const live = useLive();
+  const [selected, setSelected] = useState<MarkedCategory>(ALL_TAB);
+  const [tabs, setTabs] = useState<MarkedCategory[]>([ALL_TAB]);
+  const [cart, setCart] = useState<CartRecord | undefined>(undefined);
+  const [allItems, setAllItems] = useState<MarkedItem[]>([]);
+  const [shown, setShown] = useState<MarkedItem[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [reload, setReload] = useState(false);
+  // Read inside a load that a change started: the grid stays on the tab the member is on.
+  const selectedRef = useRef<MarkedCategory>(ALL_TAB);
+  const latestLoad = useRef(0);
+
+  const getAllData = useCallback(async () => {
+    const run = ++latestLoad.current;
+    setLoading(true);
+    const token = await getToken();
+    const menu = await new SipporaController().getAllSippora(token);
+    const cartAnswer = await new SipporaController().getMyCart(token);
+    // Only the last load started is shown; an earlier one answering late changes nothing.
+    if (!live.current || run !== latestLoad.current) return;
+    const fresh = isFailure(cartAnswer) ? undefined : cartAnswer;
+    const categories = markMenu(Array.isArray(menu) ? menu : [], fresh);
+    const freshTabs = menuTabs(categories);
+    const all = categories.flatMap(categoryItems);
+    const current = freshTabs.find((t) => sameTab(t, selectedRef.current));
+    if (!current) {
+      selectedRef.current = ALL_TAB;
+      setSelected(ALL_TAB);
+    }
+    setTabs(freshTabs);
+    setAllItems(all);
+    setShown(current && Number(current.id) !== 0 ? categoryItems(current) : all);
+    setCart(fresh);
+    setLoading(false);
+  }, [getToken, live]);
+
+  useFocusEffect(
+    useCallback(() => {
+      selectedRef.current = ALL_TAB;
+      setSelected(ALL_TAB);
+      void getAllData();
+    }, [getAllData]),
+  );
+
+  const firstRun = useRef(true);
+  useEffect(() => {
+    if (firstRun.current) {
+      firstRun.current = false;
+      return;
+    }
+    void getAllData();
+  }, [reload, getAllData]);
+
+  const clickTab = (tab: MarkedCategory) => {
+    selectedRef.current = tab;
+    setSelected(tab);
+    setShown(Number(tab.id) === 0 ? allItems : categoryItems(tabs.find((t) => sameTab(t, tab))));
+  };
+
+  const afterChange = (ok: boolean) => {
+    if (!live.current) return;
+    if (ok) setReload((r) => !r);
+    else setLoading(false);
+  };
+
+  const addClick = async (item: MarkedItem) => {
+    const token = await getToken();
+    const { addons, notes } = item.quantity > 0 ? lineChoice(findLine(cart, item.id)) : { addons: [], notes: '' };
+    setLoading(true);
+    afterChange(stored(await new SipporaController().addItem(token, item.id ?? '', item.quantity + 1, notes, addons)));
+  };
+
+  const minusClick = async (item: MarkedItem) => {
+    const token = await getToken();
+    const { addons, notes } = lineChoice(findLine(cart, item.id));
+    setLoading(true);
+    const api = new SipporaController();
+    const answer =
+      item.quantity > 1
+        ? await api.addItem(token, item.id ?? '', item.quantity - 1, notes, addons)
+        : await api.removeItem(token, item.id ?? '');
+    afterChange(stored(answer));
+  };
+
+  const lines = cartLines(cart).length;
+
+  return (
+    <PageContainer>
+      <View style={styles.header}>
+        <View style={styles.side} />
+        <RoundedDarkButton2 label="My Orders" onPress={() => openRoute(navigation, 'MyOrder')} style={styles.orders} />
+        <View style={[styles.side, styles.right]}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={lines > 0 ? `Cart, ${lines} ${lines === 1 ? 'item' : 'items'}` : 'Cart'}
+            onPress={() => openRoute(navigation, 'SipporaCheckout')}
+            hitSlop={8}
+          >
+            <Image source={assets.cart} style={styles.cart} />
+            {lines > 0 ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{lines}</Text>
+              </View>
+            ) : null}
+          </TouchableOpacity>
+        </View>
+      </View>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+          {tabs.map((tab) => {
+            const label = tab.attributes?.name ?? '';
+            return (
+              <View key={String(tab.id)} style={styles.tab}>
+                {sameTab(tab, selected) ? (
+                  <RoundedGreyButton2 label={label} onPress={() => {}} style={styles.tabButton} />
+                ) : (
+                  <RoundedThemeButton2 label={label} onPress={() => clickTab(tab)} style={styles.tabButton} />
+                )}
+              </View>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <FlatList
+        data={byPosition(shown)}
+        keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+        numColumns={2}
+        style={styles.grid}
+        renderItem={({ item }) => (
+          <View style={styles.cell}>
+            <CartItem
+              item={item}
+              onOpen={() => openRoute(navigation, 'SipporaDetail', { item })}
+              onPlus={() => void addClick(item)}
+              onMinus={() => void minusClick(item)}
+            />
+          </View>
+        )}
+      />
+      <PageLoader loading={loading} />
+    </PageContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
+  side: { width: 60 },
+  right: { alignItems: 'flex-end' },
+  orders: { alignSelf: 'center', paddingHorizontal: 14 },
+  cart: { width: 28, height: 28 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -8,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#f50e02',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 11, fontFamily: 'Gotham-Medium' },
+  tabs: { paddingVertical: 8 },
+  tab: { marginRight: 8 },
+  tabButton: { width: 'auto', minWidth: 70, paddingHorizontal: 14 },
+  grid: { flex: 1 },
+  cell: { width: '50%' },
+});

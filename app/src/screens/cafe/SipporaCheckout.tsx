@@ -1,5 +1,142 @@
-import { PageContainer } from '../../components';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { assets } from '../../../assets/assets';
+import { SipporaController, type CartLine, type CartRecord } from '../../api/SipporaController';
+import { PageContainer, PageLoader, RoundedGreyButton } from '../../components';
+import { openRoute } from '../../navigation/openRoute';
+import { UserContext } from '../../user/UserContext';
+import { CafeBackTitle } from './CafeBackTitle';
+import { cartLines, cartTotal, lineChoice } from './cafeData';
+import { isFailure, stored, useLive } from './cafeHooks';
+import { CartItem1 } from './CartItem1';
 
+/** The member's cart as the backend holds it: quantities line by line, and the way to payment. */
 export function SipporaCheckout() {
-  return <PageContainer />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { getToken } = useContext(UserContext);
+  const live = useLive();
+  const [cart, setCart] = useState<CartRecord | undefined>(undefined);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const [reload, setReload] = useState(false);
+  const latestLoad = useRef(0);
+
+  const getAllData = useCallback(async () => {
+    const run = ++latestLoad.current;
+    setLoading(true);
+    const token = await getToken();
+    const answer = await new SipporaController().getMyCart(token);
+    if (!live.current || run !== latestLoad.current) return;
+    setLoading(false);
+    // A failed fetch keeps what was shown.
+    if (isFailure(answer)) return;
+    setTotal(cartTotal(answer));
+    setCart(answer);
+  }, [getToken, live]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void getAllData();
+    }, [getAllData]),
+  );
+
+  const firstRun = useRef(true);
+  useEffect(() => {
+    if (firstRun.current) {
+      firstRun.current = false;
+      return;
+    }
+    void getAllData();
+  }, [reload, getAllData]);
+
+  const afterChange = (ok: boolean) => {
+    if (!live.current) return;
+    if (ok) setReload((r) => !r);
+    else setLoading(false);
+  };
+
+  const addClick = async (line: CartLine) => {
+    const token = await getToken();
+    const { addons, notes } = lineChoice(line);
+    const a = line.attributes ?? {};
+    setLoading(true);
+    afterChange(
+      stored(await new SipporaController().addItem(token, a.optional_item_id ?? '', Number(a.quantity ?? 0) + 1, notes, addons)),
+    );
+  };
+
+  const minusClick = async (line: CartLine) => {
+    const token = await getToken();
+    const { addons, notes } = lineChoice(line);
+    const a = line.attributes ?? {};
+    const quantity = Number(a.quantity ?? 0);
+    const api = new SipporaController();
+    setLoading(true);
+    const answer =
+      quantity > 1
+        ? await api.addItem(token, a.optional_item_id ?? '', quantity - 1, notes, addons)
+        : await api.removeItem(token, a.optional_item_id ?? '');
+    afterChange(stored(answer));
+  };
+
+  const lines = cartLines(cart);
+
+  return (
+    <PageContainer>
+      <CafeBackTitle onBack={() => openRoute(navigation, 'Sippora')} />
+      {lines.length > 0 ? (
+        <>
+          <FlatList
+            data={lines}
+            style={styles.list}
+            keyExtractor={(line, index) => `${String(line.attributes?.optional_item_id)}-${index}`}
+            renderItem={({ item }) => (
+              <CartItem1 line={item} onPlus={() => void addClick(item)} onMinus={() => void minusClick(item)} />
+            )}
+          />
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="GO TO CHECKOUT"
+            style={styles.checkout}
+            onPress={() => openRoute(navigation, 'SipporaPay', { cart, total })}
+          >
+            <Text style={styles.checkoutText}>GO TO CHECKOUT</Text>
+            <View style={styles.checkoutRight}>
+              <Text style={styles.checkoutText}>{`${total} QAR`}</Text>
+              <Image source={assets.chevron} style={styles.chevron} tintColor="#fff" />
+            </View>
+          </TouchableOpacity>
+        </>
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No items available in cart</Text>
+          <View style={styles.emptyButton}>
+            <RoundedGreyButton label="Add Items" onPress={() => openRoute(navigation, 'Sippora')} />
+          </View>
+        </View>
+      )}
+      <PageLoader loading={loading} />
+    </PageContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  checkout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#000',
+    borderRadius: 12,
+    height: 55,
+    paddingHorizontal: 16,
+    marginTop: 8,
+  },
+  checkoutText: { color: '#fff', fontFamily: 'Gotham-Medium', fontSize: 16, textTransform: 'uppercase' },
+  checkoutRight: { flexDirection: 'row', alignItems: 'center' },
+  chevron: { width: 18, height: 18, marginLeft: 6, transform: [{ rotate: '-90deg' }] },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: 'Gotham-Book', fontSize: 14, color: '#161415' },
+  emptyButton: { width: 160, marginTop: 14 },
+});

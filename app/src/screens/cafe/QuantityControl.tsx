@@ -1,0 +1,45 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+type Props = {
+  quantity: number | string;
+  onMinus: () => void;
+  onPlus: () => void;
+  /** What the buttons say to a screen reader, e.g. "Latte". */
+  name?: string;
+  /** Hide "-" and the count (a menu card of an item not in the cart). */
+  plusOnly?: boolean;
+};
+
+/** "-", the quantity, "+". */
+export function QuantityControl({ quantity, onMinus, onPlus, name, plusOnly }: Props) {
+  const suffix = name ? ` ${name}` : '';
+  return (
+    <View style={styles.row}>
+      {plusOnly ? null : (
+        <>
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel={`Take one${suffix}`} onPress={onMinus} style={styles.button} hitSlop={6}>
+            <Text style={styles.sign}>-</Text>
+          </TouchableOpacity>
+          <Text style={styles.count}>{quantity}</Text>
+        </>
+      )}
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel={`Add one${suffix}`} onPress={onPlus} style={styles.button} hitSlop={6}>
+        <Text style={styles.sign}>+</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  button: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#161415',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sign: { color: '#fff', fontSize: 16, lineHeight: 18, fontFamily: 'Gotham-Medium' },
+  count: { minWidth: 24, textAlign: 'center', fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415' },
+});
