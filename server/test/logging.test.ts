@@ -9,6 +9,8 @@ describe('redactUrl', () => {
     ['/x?access_token=abc#frag', '/x?access_token=[redacted]#frag'],
     ['/x?mytoken=keep&password=p', '/x?mytoken=keep&password=[redacted]'],
     ['/api/notification/get', '/api/notification/get'],
+    ['/pay/Xy_9-abc?x=1', '/pay/[redacted]?x=1'],
+    ['/pay/Xy_9-abc/outcome', '/pay/[redacted]/outcome'],
   ])('%s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

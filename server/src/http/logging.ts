@@ -6,8 +6,11 @@ import type { LogLevel } from '../settings.js';
 /** Query parameters whose values never reach a log line. */
 const SECRET_PARAMS = /([?&](?:token|access_token|password|otp|code)=)[^&#]*/gi;
 
+/** Path segments that work as a key: the hosted payment page's id opens that payment. */
+const SECRET_PATHS = /(\/pay\/)[^/?#]+/g;
+
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1[redacted]');
+  return url.replace(SECRET_PARAMS, '$1[redacted]').replace(SECRET_PATHS, '$1[redacted]');
 }
 
 /**

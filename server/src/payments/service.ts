@@ -3,13 +3,16 @@ import type { Selectable, Transaction } from 'kysely';
 import type { Database, Db } from '../db/kysely.js';
 import { nowIso } from '../db/dialect.js';
 import { writeTx } from '../db/tx.js';
-import { debit } from '../wallet/ledger.js';
+import { debit, lockMemberWallet } from '../wallet/ledger.js';
 import type { PaymentsTable } from './tables.js';
 
 export type PaymentRow = Selectable<PaymentsTable>;
 export type PaymentPurpose = 'package' | 'wallet' | 'cafe';
 export type PaymentOutcome = 'Paid' | 'Declined' | 'Cancelled';
 export const PAYMENT_OUTCOMES: readonly PaymentOutcome[] = ['Paid', 'Declined', 'Cancelled'];
+/** A hosted page left open longer than this can no longer be paid; its payment ends as "Expired". */
+export const PAYMENT_PAGE_MINUTES = 30;
+export const EXPIRED = 'Expired';
 
 /**
  * What a paid payment gives the member (a package, wallet credit, a café order). Runs inside the
@@ -80,6 +83,8 @@ export async function settleFromWallet(
   start: Omit<PaymentStart, 'type'>,
 ): Promise<{ status: 'ok'; payment: PaymentRow } | { status: 'insufficient' }> {
   return writeTx(db, async (trx) => {
+    // Take the member's wallet lock before anything else touches rows that reference the member.
+    await lockMemberWallet(trx, start.memberId);
     const payment = await insertPayment(trx, { ...start, type: 'Wallet' }, 'Paid');
     const charged = await debit(trx, start.memberId, start.amountCents, {
       kind: start.purpose,
@@ -114,11 +119,18 @@ export type OutcomeResult =
  * Records the hosted page's outcome once. The pending → outcome change is one conditional update,
  * so a replayed or concurrent "Paid" finds nothing pending and fulfils nothing a second time.
  */
-export async function recordOutcome(db: Db, publicId: string, outcome: PaymentOutcome): Promise<OutcomeResult> {
+export async function recordOutcome(
+  db: Db,
+  publicId: string,
+  outcome: PaymentOutcome,
+  now: Date = new Date(),
+): Promise<OutcomeResult> {
   return writeTx(db, async (trx) => {
+    // A page left open too long ends as "Expired" rather than taking a late outcome.
+    await expireIfStale(trx, publicId, now);
     const moved = await trx
       .updateTable('payments')
-      .set({ status: outcome, finished_at: nowIso() })
+      .set({ status: outcome, finished_at: now.toISOString() })
       .where('public_id', '=', publicId)
       .where('status', '=', 'pending')
       .returningAll()
@@ -145,6 +157,23 @@ export async function recordOutcome(db: Db, publicId: string, outcome: PaymentOu
 
 export function findPayment(db: Db, publicId: string): Promise<PaymentRow | undefined> {
   return db.selectFrom('payments').selectAll().where('public_id', '=', publicId).executeTakeFirst();
+}
+
+async function expireIfStale(trx: Db | Transaction<Database>, publicId: string, now: Date): Promise<void> {
+  const staleBefore = new Date(now.getTime() - PAYMENT_PAGE_MINUTES * 60_000).toISOString();
+  await trx
+    .updateTable('payments')
+    .set({ status: EXPIRED, finished_at: now.toISOString() })
+    .where('public_id', '=', publicId)
+    .where('status', '=', 'pending')
+    .where('created_at', '<', staleBefore)
+    .execute();
+}
+
+/** The payment behind a hosted page, with a stale pending one moved to "Expired" first. */
+export async function openPayment(db: Db, publicId: string, now: Date = new Date()): Promise<PaymentRow | undefined> {
+  await expireIfStale(db, publicId, now);
+  return findPayment(db, publicId);
 }
 
 /** The hosted page of a pending payment. */

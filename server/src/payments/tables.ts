@@ -11,7 +11,7 @@ export interface PaymentsTable {
   type: string;
   amount_cents: number;
   currency: string;
-  /** "pending" | "Paid" | "Declined" | "Cancelled" */
+  /** "pending" | "Paid" | "Declined" | "Cancelled" | "Expired" (a hosted page left open too long) */
   status: string;
   /** JSON text of what the payment buys, fixed when it starts (package id, cart lines …). */
   snapshot: string;

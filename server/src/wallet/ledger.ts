@@ -25,10 +25,15 @@ export async function balanceCents(db: Q, memberId: number): Promise<number> {
 /**
  * Serialises money moves of one member on PostgreSQL (SQLite's BEGIN IMMEDIATE already does).
  * Call first inside the `writeTx` that reads the balance and then writes.
+ *
+ * The lock is FOR NO KEY UPDATE, not FOR UPDATE: every insert that references the member (a payment,
+ * a booking, a ledger entry) takes FOR KEY SHARE on the member's row, and FOR UPDATE conflicts with
+ * that. Two transactions that had each inserted such a row and then asked for FOR UPDATE would wait
+ * on each other (a deadlock); NO KEY UPDATE still queues money moves one after another.
  */
 export async function lockMemberWallet(trx: Transaction<Database>, memberId: number): Promise<void> {
   if (isPostgres(trx)) {
-    await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().executeTakeFirst();
+    await trx.selectFrom('members').select('id').where('id', '=', memberId).forNoKeyUpdate().executeTakeFirst();
   }
 }
 

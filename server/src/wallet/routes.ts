@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { memberIdOf, requireMember } from '../http/auth.js';
 import { toRiyals } from '../lib/money.js';
+import { registerFulfiller } from '../payments/service.js';
+import { fulfilTopUp } from './fulfil.js';
 import { balanceCents } from './ledger.js';
+import { rechargeWallet } from './recharge.js';
 
 /** REST routes of the wallet area, mounted under /api. */
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, settings } = app;
+  registerFulfiller('wallet', fulfilTopUp);
   app.addHook('preHandler', requireMember);
 
   app.get('/wallet/balance', async (request) => {
@@ -17,4 +21,6 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       attributes: { balance: toRiyals(await balanceCents(db, memberId)), currency: 'QAR' },
     };
   });
+
+  app.post('/wallet/recharge', (request, reply) => rechargeWallet(db, settings, request, reply));
 }

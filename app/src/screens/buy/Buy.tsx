@@ -1,5 +1,165 @@
-import { PageContainer } from '../../components';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import {
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { BuyContoller, type PackageRecord } from '../../api/BuyContoller';
+import { PageContainer, PageLoader, RoundedGreyButton, RoundedThemeButton } from '../../components';
+import { openRoute } from '../../navigation/openRoute';
+import { logEvent } from '../../platform/analytics';
+import { UserContext } from '../../user/UserContext';
+import { ActivePackageItem } from './ActivePackageItem';
+import { BookingSummary } from './BookingSummary';
+import { PackageItem } from './PackageItem';
+
+type Tab = 'All' | 'My';
+
+/** Any parameter at all (`active`, `purchase` …) opens the member's own packages. */
+const carriesParams = (params: unknown): boolean =>
+  typeof params === 'object' && params !== null && Object.keys(params).length > 0;
+
+const isRecordList = (value: unknown): value is PackageRecord[] => Array.isArray(value) && value.length > 0;
 
 export function Buy() {
-  return <PageContainer />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const { getToken, getUser } = useContext(UserContext);
+  const [tab, setTab] = useState<Tab>('All');
+  const [loading, setLoading] = useState(true);
+  const [catalogue, setCatalogue] = useState<PackageRecord[]>([]);
+  // Whatever the member's call returned: a list, or (after a failure) something that is not one.
+  const [mine, setMine] = useState<unknown>([]);
+  const [memberMessage, setMemberMessage] = useState('');
+  const [summaryShown, setSummaryShown] = useState(false);
+  const [selected, setSelected] = useState<PackageRecord>({});
+  const [refresh, setRefresh] = useState(false);
+
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const getPackages = useCallback(async () => {
+    const token = await getToken();
+    const answer = await new BuyContoller().getAllPackages(token);
+    if (!live.current) return;
+    const data = 'data' in answer ? answer.data : undefined;
+    if (isRecordList(data)) setCatalogue(data);
+    setLoading(false);
+  }, [getToken]);
+
+  const getUserAllPackages = useCallback(async () => {
+    const token = await getToken();
+    const answer = await new BuyContoller().getUserAllPackages(token);
+    if (!live.current) return;
+    if (!Array.isArray(answer) && 'status' in answer && answer.status === 'error') {
+      setMine([]);
+      setMemberMessage(typeof answer.msg === 'string' ? answer.msg : '');
+      return;
+    }
+    setMine(answer);
+  }, [getToken]);
+
+  const fetchBoth = useCallback(() => {
+    void getPackages();
+    void getUserAllPackages();
+  }, [getPackages, getUserAllPackages]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setTab(carriesParams(route.params) ? 'My' : 'All');
+      fetchBoth();
+    }, [route.params, fetchBoth]),
+  );
+
+  // The first fetch is the focus one; later flips of the toggle fetch again.
+  const firstRefresh = useRef(true);
+  useEffect(() => {
+    if (firstRefresh.current) {
+      firstRefresh.current = false;
+      return;
+    }
+    fetchBoth();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a flip of the toggle fetches here
+  }, [refresh]);
+
+  const selectItem = (item: PackageRecord) => {
+    // The event is not waited for, and a failure to log it never stands in the way.
+    void (async () => {
+      const user = await getUser();
+      await logEvent('MostPackageClicked', {
+        name: item.attributes?.name,
+        amount: item.attributes?.amount,
+        gender: typeof user?.gender === 'string' ? user.gender : undefined,
+      });
+    })().catch(() => {});
+    setSelected(item);
+    setSummaryShown(true);
+  };
+
+  const checkout = () => {
+    setSummaryShown(false);
+    openRoute(navigation, 'Pay', { item: selected });
+  };
+
+  const tabButton = (name: Tab, label: string) =>
+    tab === name ? (
+      <RoundedGreyButton label={label} onPress={() => {}} />
+    ) : (
+      <RoundedThemeButton label={label} onPress={() => setTab(name)} />
+    );
+
+  return (
+    <PageContainer>
+      <View style={styles.tabs}>
+        <View style={styles.tab}>{tabButton('All', 'ALL PACKAGES')}</View>
+        <View style={styles.tab}>{tabButton('My', 'MY PACKAGES')}</View>
+      </View>
+      {tab === 'All' ? (
+        <FlatList
+          key="all"
+          data={catalogue}
+          numColumns={2}
+          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+          renderItem={({ item }) => <PackageItem item={item} onPress={selectItem} />}
+          contentContainerStyle={styles.list}
+        />
+      ) : isRecordList(mine) ? (
+        <FlatList
+          key="my"
+          data={mine}
+          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+          renderItem={({ item }) => <ActivePackageItem item={item} />}
+          onScrollBeginDrag={() => setRefresh((r) => !r)}
+          contentContainerStyle={styles.list}
+        />
+      ) : (
+        <View style={styles.empty}>
+          {memberMessage !== '' ? <Text style={styles.message}>{memberMessage}</Text> : null}
+        </View>
+      )}
+      <BookingSummary
+        visible={summaryShown}
+        onDismiss={() => setSummaryShown(false)}
+        item={selected}
+        onCheckout={checkout}
+      />
+      <PageLoader loading={loading} />
+    </PageContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  tabs: { flexDirection: 'row', gap: 10, marginBottom: 10 },
+  tab: { flex: 1 },
+  list: { paddingBottom: 120 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', textAlign: 'center' },
+});

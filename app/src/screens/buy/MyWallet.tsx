@@ -1,5 +1,126 @@
-import { PageContainer } from '../../components';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useToast } from 'react-native-toast-notifications';
+import { assets } from '../../../assets/assets';
+import { WalletController } from '../../api/WalletController';
+import {
+  DarkButton,
+  Input,
+  ModalView,
+  PageContainer,
+  PageLoader,
+  RoundedDarkButton,
+  bottomSheetStyle,
+  useKeyboardHeight,
+} from '../../components';
+import { openRoute } from '../../navigation/openRoute';
+import { UserContext } from '../../user/UserContext';
+
+/** The typed amount as a number: blank is 0, text that is no number is not above 0. */
+export function topUpAmount(typed: string): number {
+  const value = Number(typed);
+  return Number.isNaN(value) ? 0 : value;
+}
 
 export function MyWallet() {
-  return <PageContainer />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const toast = useToast();
+  const { getToken } = useContext(UserContext);
+  const keyboardHeight = useKeyboardHeight();
+  const [balance, setBalance] = useState<number | string>(0);
+  const [loading, setLoading] = useState(true);
+  const [sheetShown, setSheetShown] = useState(false);
+  const [amount, setAmount] = useState('');
+
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const getMyBanance = useCallback(async () => {
+    setLoading(true);
+    const token = await getToken();
+    const answer = await new WalletController().getBalance(token);
+    if (!live.current) return;
+    setLoading(false);
+    const value = 'attributes' in answer ? answer.attributes?.balance : undefined;
+    if (value !== undefined && value !== null) setBalance(value);
+  }, [getToken]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void getMyBanance();
+    }, [getMyBanance]),
+  );
+
+  const topUp = () => {
+    setAmount('');
+    setSheetShown(true);
+  };
+
+  const payNow = () => {
+    if (topUpAmount(amount) > 0) {
+      setSheetShown(false);
+      openRoute(navigation, 'WalletPay', { amount });
+      return;
+    }
+    toast.show('Please enter amount');
+  };
+
+  return (
+    <PageContainer>
+      <Text style={styles.label}>WALLET</Text>
+      <View style={styles.card}>
+        <Text style={styles.balance}>{`${String(balance)} QR`}</Text>
+      </View>
+      <RoundedDarkButton label="TOP UP" loading={loading} onPress={topUp} style={styles.topUp} />
+      <ModalView
+        visible={sheetShown}
+        setVisible={() => setSheetShown(false)}
+        heading="AMOUNT TO ADD"
+        // Lifted over the on-screen keyboard on iOS, so the field stays in sight.
+        style={[bottomSheetStyle, { marginBottom: Platform.OS === 'ios' ? keyboardHeight : 0 }]}
+      >
+        <View style={styles.sheet}>
+          <Input label="ENTER AMOUNT" value={amount} onChang={setAmount} keyboardType="numeric" />
+          <DarkButton
+            accessibilityLabel="GO TO CHECKOUT"
+            label={
+              <Text>
+                GO TO CHECKOUT <Image source={assets.chevron} style={styles.chevron} />
+              </Text>
+            }
+            onPress={payNow}
+            style={styles.checkout}
+          />
+        </View>
+      </ModalView>
+      <PageLoader loading={loading} />
+    </PageContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  label: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', marginHorizontal: 5, marginTop: 10 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingVertical: 40,
+    marginVertical: 15,
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  balance: { fontFamily: 'Gotham-Black', fontSize: 36, color: '#161415' },
+  topUp: { width: '100%', backgroundColor: '#000' },
+  sheet: { paddingHorizontal: 20 },
+  checkout: { width: '100%', backgroundColor: '#000', marginTop: 20 },
+  chevron: { width: 14, height: 14, tintColor: '#fff' },
+});

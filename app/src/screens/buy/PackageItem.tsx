@@ -1,0 +1,65 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { PackageRecord } from '../../api/BuyContoller';
+import { RoundedDarkButton2 } from '../../components';
+import { bookingWindow, classLine, priceText, shown, validityLine } from './packageText';
+
+/** A package on sale; "BUY NOW" hands the record to `onPress`. */
+export function PackageItem({ item, onPress }: { item: PackageRecord; onPress: (item: PackageRecord) => void }) {
+  const a = item.attributes ?? {};
+  const window = bookingWindow(a);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.name}>{shown(a.name)}</Text>
+      {a.studios && a.studios.length > 0 ? (
+        <View style={styles.chips}>
+          {a.studios.map((s, i) => (
+            <Text key={`${String(s.location_id)}-${i}`} style={styles.chip}>
+              {shown(s.location?.name)}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      <Text style={styles.price}>{priceText(a)}</Text>
+      <Text style={styles.line}>{classLine(a)}</Text>
+      {window ? <Text style={styles.small}>{`${window.label} ${window.value}`}</Text> : null}
+      <Text style={styles.small}>{validityLine(a)}</Text>
+      <View style={styles.buy}>
+        <RoundedDarkButton2 label="BUY NOW" onPress={() => onPress(item)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    margin: 5,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#f2f2f2',
+    alignItems: 'center',
+  },
+  name: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', textAlign: 'center', textTransform: 'uppercase' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 6, gap: 4 },
+  chip: {
+    backgroundColor: '#161415',
+    color: '#fff',
+    fontFamily: 'Gotham-Medium',
+    fontSize: 9,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  price: { fontFamily: 'Gotham-Black', fontSize: 20, color: '#161415', marginTop: 8 },
+  line: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', marginTop: 4, textTransform: 'uppercase' },
+  small: {
+    fontFamily: 'Gotham-Book',
+    fontSize: 10,
+    color: '#161415',
+    marginTop: 4,
+    textAlign: 'center',
+    textTransform: 'uppercase',
+  },
+  buy: { marginTop: 10 },
+});
