@@ -41,7 +41,9 @@ describe.each(dialects)('database (%s)', (dialect) => {
     await runSeed({ db: tdb.handle.db, settings, log: () => undefined });
     expect(await snapshot()).toEqual(once);
 
-    expect(once.members.map((m) => m.email)).toEqual([DEMO_EMAIL, SECOND_EMAIL]);
+    // The studio seed adds members who fill its classes; the demo members are the only ones who sign in.
+    const people = once.members.filter((m) => !m.email.endsWith('@members.spinora.test'));
+    expect(people.map((m) => m.email)).toEqual([DEMO_EMAIL, SECOND_EMAIL]);
     expect(once.members.every((m) => m.email_verified_at !== null)).toBe(true);
     const demo = await tdb.handle.db
       .selectFrom('members')

@@ -1,4 +1,74 @@
 import type { FastifyInstance } from 'fastify';
+import { memberIdOf, requireMember } from '../http/auth.js';
+import { HttpError } from '../http/errors.js';
+import { activeMemberPackages } from '../packages/memberPackages.js';
+import { parseId } from './ids.js';
+import { classesBetween, findClass, findLocation, listLocations, scheduleWindow } from './queries.js';
+import { detailRecord, locationRecord, scheduleRecord } from './records.js';
+import { STUDIO_TEXT } from './texts.js';
+import { classViews } from './views.js';
 
 /** REST routes of the studio area, mounted under /api. */
-export default async function studioRoutes(_app: FastifyInstance): Promise<void> {}
+export default async function studioRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+
+  // The bookable days are public: the app asks for them before it has read the token.
+  app.get('/classes/getDatesArray', async () => scheduleWindow().dates);
+
+  await app.register(async (member) => {
+    member.addHook('preHandler', requireMember);
+
+    member.get('/location', async () => {
+      const locations = await listLocations(db);
+      return { status: 'success', locations: locations.map(locationRecord) };
+    });
+
+    // Every location with its classes of the schedule's days, as the asking member sees them.
+    member.get('/locations/get', async (request) => {
+      const now = new Date();
+      const window = scheduleWindow(now);
+      const [locations, classes] = await Promise.all([listLocations(db), classesBetween(db, window.from, window.to)]);
+      const views = await classViews(db, classes, new Map(locations.map((l) => [l.id, l])), {
+        memberId: memberIdOf(request),
+        now,
+        publicUrl: settings.publicUrl,
+      });
+      const byLocation = new Map<number, ReturnType<typeof scheduleRecord>[]>();
+      for (const view of views) {
+        const list = byLocation.get(view.location.id) ?? [];
+        list.push(scheduleRecord(view));
+        byLocation.set(view.location.id, list);
+      }
+      return {
+        status: 'success',
+        dates: window.dates,
+        locations: locations.map((l) => ({ ...locationRecord(l), studio_classes: byLocation.get(l.id) ?? [] })),
+      };
+    });
+
+    member.get<{ Params: { id: string } }>('/classes/:id/details', async (request) => {
+      const id = parseId(request.params.id);
+      const cls = id === null ? undefined : await findClass(db, id);
+      const location = cls ? await findLocation(db, cls.location_id) : undefined;
+      if (!cls || !location) throw new HttpError(404, STUDIO_TEXT.classNotFound);
+      const memberId = memberIdOf(request);
+      const now = new Date();
+      const [view] = await classViews(db, [cls], new Map([[location.id, location]]), {
+        memberId,
+        now,
+        publicUrl: settings.publicUrl,
+      });
+      if (!view) throw new HttpError(404, STUDIO_TEXT.classNotFound);
+      return {
+        status: 'success',
+        class: detailRecord(view, remainingRidesText(await activeMemberPackages(db, memberId, now))),
+      };
+    });
+  });
+}
+
+/** Classes left across the member's packages: "unlimited" when one of them has no count. */
+function remainingRidesText(packages: Awaited<ReturnType<typeof activeMemberPackages>>): string {
+  if (packages.some((p) => p.mp.rides_left === null)) return 'unlimited';
+  return String(packages.reduce((sum, p) => sum + (p.mp.rides_left ?? 0), 0));
+}

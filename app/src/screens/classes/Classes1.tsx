@@ -1,5 +1,220 @@
-import { PageContainer } from '../../components';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { ClassContoller, type ClassRecord, type LocationRecord } from '../../api/ClassContoller';
+import { ProfileController } from '../../api/ProfileController';
+import { RoundedDarkButton, RoundedThemeLightButton, SkeltonCard, SkeltonStudio } from '../../components';
+import { studioToday } from '../../lib/dates';
+import { openRoute } from '../../navigation/openRoute';
+import { logEvent } from '../../platform/analytics';
+import { deviceStore } from '../../platform/deviceStore';
+import { DeviceKeys } from '../../user/deviceKeys';
+import { UserContext } from '../../user/UserContext';
+import { ClassItem } from './ClassItem';
+import { captionOfDays, scheduleDays, studioDayOf } from './dateStrip';
+import { ScheduleStrip } from './ScheduleStrip';
+import { ScreenBox } from './ScreenBox';
+import { classesOf, classesOfDay, locationsAt, storedPositions, toggleLocation, type Selection } from './schedule';
 
-export function Classes1() {
-  return <PageContainer />;
+const REFRESH_MS = 2000;
+
+/** The stored day, read in the studio's zone, or today. */
+async function storedDay(): Promise<string> {
+  const text = await deviceStore.getItem(DeviceKeys.date).catch(() => null);
+  return (text && studioDayOf(text)) || studioToday();
 }
+
+/** The class schedule: location buttons, the schedule strip, and the selected day's classes. */
+export function Classes1() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { getToken, getUser } = useContext(UserContext);
+  const { width } = useWindowDimensions();
+
+  const [locations, setLocations] = useState<LocationRecord[]>([]);
+  const [selection, setSelection] = useState<Selection>({ selected: [], positions: [] });
+  const [shown, setShown] = useState<ClassRecord[] | null>(null);
+  const [day, setDay] = useState('');
+  const [memberId, setMemberId] = useState<unknown>(undefined);
+  const [strip, setStrip] = useState<{ dates: string[]; caption: string }>({ dates: [], caption: '' });
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Answers that arrive after the screen lost focus, or after a newer load began, change nothing.
+  const loadRun = useRef(0);
+  const allClasses = useRef<ClassRecord[]>([]);
+  const selectionRef = useRef(selection);
+  selectionRef.current = selection;
+
+  // The strip's days are asked for once per life of the screen.
+  useEffect(() => {
+    let live = true;
+    new ClassContoller().get15Dates().then((answer) => {
+      if (!live) return;
+      const dates = scheduleDays(answer);
+      setStrip({ dates, caption: captionOfDays(dates) });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  /** setFilteredClass: the stored day (or today) and its classes. */
+  const applyDayFilter = useCallback(async (run: number) => {
+    const selectedDay = await storedDay();
+    if (run !== loadRun.current) return;
+    setDay(selectedDay);
+    setShown(classesOfDay(allClasses.current, selectedDay));
+  }, []);
+
+  const applySelection = useCallback(
+    async (next: Selection, run: number) => {
+      selectionRef.current = next;
+      setSelection(next);
+      allClasses.current = classesOf(next.selected);
+      await applyDayFilter(run);
+    },
+    [applyDayFilter],
+  );
+
+  /** selectCategory: toggles a location, stores the positions and lists the classes again. */
+  const selectCategory = useCallback(
+    async (location: LocationRecord, position: number, run: number) => {
+      const next = toggleLocation(selectionRef.current, location, position);
+      if (!next) return;
+      await deviceStore.setItem(DeviceKeys.activeStudio, JSON.stringify(next.positions)).catch(() => undefined);
+      await applySelection(next, run);
+    },
+    [applySelection],
+  );
+
+  /** getData: locations and classes, the stored selection, the member's id. */
+  const getData = useCallback(
+    async (run: number) => {
+      const token = await getToken();
+      const answer = await new ClassContoller().getAllClasses(token);
+      if (run !== loadRun.current) return;
+      if (!('locations' in answer) || !Array.isArray(answer.locations)) return;
+      const list = answer.locations;
+      setLocations(list);
+      const stored = storedPositions(await deviceStore.getItem(DeviceKeys.activeStudio).catch(() => null));
+      const profile = await new ProfileController().getUserDetail(await getToken());
+      if (run !== loadRun.current) return;
+      if (!('user' in profile) || !profile.user) return;
+      setMemberId(profile.user.id);
+      if (stored === null) {
+        const first = list[0];
+        if (first) {
+          selectionRef.current = { selected: [], positions: [] };
+          await selectCategory(first, 0, run);
+        } else {
+          await applySelection({ selected: [], positions: [] }, run);
+        }
+        return;
+      }
+      await applySelection({ selected: locationsAt(list, stored), positions: stored }, run);
+    },
+    [getToken, selectCategory, applySelection],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      loadRun.current += 1;
+      const run = loadRun.current;
+      setLocations([]);
+      setShown(null);
+      void getData(run);
+      return () => {
+        loadRun.current += 1;
+      };
+    }, [getData]),
+  );
+
+  const onTapLocation = async (location: LocationRecord, position: number) => {
+    if (!selectionRef.current.selected.some((l) => l.id === location.id)) {
+      const user = await getUser().catch(() => undefined);
+      void logEvent('MostStudioClicked', { name: location.name, gender: user?.gender });
+    }
+    await selectCategory(location, position, loadRun.current);
+  };
+
+  /** onClickDate: the tapped day becomes the selected one and is stored. */
+  const onClickDate = useCallback((date: string) => {
+    setDay(date);
+    void deviceStore.setItem(DeviceKeys.date, date).catch(() => undefined);
+    if (allClasses.current.length > 0) setShown(classesOfDay(allClasses.current, date));
+  }, []);
+
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    },
+    [],
+  );
+  const onRefresh = () => {
+    setRefreshing(true);
+    refreshTimer.current = setTimeout(() => {
+      setRefreshing(false);
+      setShown(null);
+      loadRun.current += 1;
+      void getData(loadRun.current);
+    }, REFRESH_MS);
+  };
+
+  const openClass = useCallback((item: ClassRecord) => openRoute(navigation, 'ClassDetail', { item }), [navigation]);
+  const renderItem = useCallback(
+    ({ item }: { item: ClassRecord }) => <ClassItem item={item} uid={memberId} onOpen={openClass} />,
+    [memberId, openClass],
+  );
+
+  const buttonWidth = (width - 20) / 3 - 6;
+  return (
+    <ScreenBox>
+      <View style={styles.locations}>
+        {locations.length === 0 ? (
+          <SkeltonStudio />
+        ) : (
+          <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
+            {locations.map((location, position) => {
+              const Button = selection.selected.some((l) => l.id === location.id)
+                ? RoundedDarkButton
+                : RoundedThemeLightButton;
+              return (
+                <View key={String(location.id ?? position)} style={{ width: buttonWidth, marginHorizontal: 3 }}>
+                  <Button compact label={location.name ?? ''} onPress={() => void onTapLocation(location, position)} />
+                </View>
+              );
+            })}
+          </ScrollView>
+        )}
+      </View>
+      <ScheduleStrip dates={strip.dates} caption={strip.caption} selected={day} onClickDate={onClickDate} />
+      <View style={styles.list}>
+        {shown === null ? (
+          <View>
+            <SkeltonCard />
+            <SkeltonCard />
+          </View>
+        ) : shown.length === 0 ? (
+          <Text style={styles.empty}>No data available</Text>
+        ) : (
+          <FlatList
+            data={shown}
+            keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
+            renderItem={renderItem}
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+            removeClippedSubviews
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          />
+        )}
+      </View>
+    </ScreenBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  locations: { height: 44, justifyContent: 'center' },
+  list: { flex: 1, marginTop: 10 },
+  empty: { textAlign: 'center', marginTop: 40, fontFamily: 'Gotham-Book', color: '#161415' },
+});

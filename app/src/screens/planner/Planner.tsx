@@ -1,5 +1,158 @@
-import { PageContainer } from '../../components';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useToast } from 'react-native-toast-notifications';
+import type { Dayjs } from 'dayjs';
+import { ClassContoller, type Id } from '../../api/ClassContoller';
+import { PlannerContoller, type PlannerBooking } from '../../api/PlannerContoller';
+import { Heading, PageLoader, RoundedDarkButton2, RoundedGreyButton, SkeltonCard } from '../../components';
+import { studioToday } from '../../lib/dates';
+import { openRoute } from '../../navigation/openRoute';
+import { UserContext } from '../../user/UserContext';
+import { msgOf, succeeded } from '../classes/answerText';
+import { Calendar2 } from '../classes/Calendar2';
+import { CancelSheet } from '../classes/CancelSheet';
+import { ScreenBox } from '../classes/ScreenBox';
+import { PlannerClass } from './PlannerClass';
+import { dayGroups, joinGroup, type Group } from './plannerGroups';
 
+const REFRESH_MS = 2000;
+
+/** The member's bookings and waiting places, one day at a time, grouped by location. */
 export function Planner() {
-  return <PageContainer />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const toast = useToast();
+  const { getToken } = useContext(UserContext);
+  const { width } = useWindowDimensions();
+
+  const [shown, setShown] = useState<Group[] | null>(null);
+  const [index, setIndex] = useState(0);
+  const [cancelId, setCancelId] = useState<Id>('');
+  const [cancelOpen, setCancelOpen] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  // Null until the bookings have been read once: until then a day tap has nothing to show.
+  const allGroups = useRef<Group[] | null>(null);
+  const run = useRef(0);
+  const busy = useRef(false);
+
+  /** getBookings: every booking that is not cancelled, today's shown. */
+  const getBookings = useCallback(async () => {
+    run.current += 1;
+    const current = run.current;
+    setShown(null);
+    const answer = await new PlannerContoller().getAllBooking(await getToken());
+    if (current !== run.current) return;
+    if (!('data' in answer) || !Array.isArray(answer.data)) return;
+    const groups = joinGroup(answer.data);
+    allGroups.current = groups;
+    setIndex(0);
+    setShown(dayGroups(groups, studioToday()));
+  }, [getToken]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void getBookings();
+      return () => {
+        run.current += 1;
+      };
+    }, [getBookings]),
+  );
+
+  const onSelectDate = useCallback((day: Dayjs, i: number) => {
+    setIndex(i);
+    if (allGroups.current) setShown(dayGroups(allGroups.current, day.format('YYYY-MM-DD')));
+  }, []);
+
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    },
+    [],
+  );
+  const onRefresh = () => {
+    setRefreshing(true);
+    refreshTimer.current = setTimeout(() => {
+      setRefreshing(false);
+      void getBookings();
+    }, REFRESH_MS);
+  };
+
+  const cancelModalOpen = (booking: PlannerBooking) => {
+    setCancelId(booking.id ?? '');
+    setCancelOpen(true);
+  };
+
+  const cancelBooking = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    const answer = await new ClassContoller().CancelClass({ booking_id: cancelId }, await getToken());
+    toast.show(msgOf(answer));
+    busy.current = false;
+    setLoading(false);
+    if (succeeded(answer)) {
+      setCancelOpen(false);
+      void getBookings();
+    }
+  };
+
+  const openClass = (booking: PlannerBooking) =>
+    openRoute(navigation, 'ClassDetail', { item: booking.relation?.classes });
+
+  let list;
+  if (shown === null) {
+    list = [0, 1, 2, 3].map((i) => <SkeltonCard key={i} />);
+  } else if (shown.length === 0) {
+    list = (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>No upcoming bookings available.</Text>
+        <RoundedDarkButton2 label="Book Now" onPress={() => openRoute(navigation, 'classes')} style={styles.bookNow} />
+      </View>
+    );
+  } else {
+    list = shown.map((group) => (
+      <View key={group.name} style={styles.group}>
+        <Heading style={styles.heading}>{group.name}</Heading>
+        {group.bookings.map((booking, i) => (
+          <PlannerClass
+            key={String(booking.id ?? i)}
+            booking={booking}
+            onOpen={openClass}
+            cancelModalOpen={cancelModalOpen}
+          />
+        ))}
+      </View>
+    ));
+  }
+
+  return (
+    <>
+      <ScreenBox>
+        <View style={[styles.tab, { width: width / 2 }]}>
+          <RoundedGreyButton label="UPCOMING" />
+        </View>
+        <Calendar2 globalIndex={index} onSelectDate={onSelectDate} />
+        <ScrollView
+          style={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        >
+          {list}
+        </ScrollView>
+      </ScreenBox>
+      <CancelSheet visible={cancelOpen} onClose={() => setCancelOpen(false)} onConfirm={() => void cancelBooking()} />
+      <PageLoader loading={loading} />
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  tab: { alignSelf: 'center', marginBottom: 4 },
+  list: { flex: 1, marginTop: 6 },
+  group: { marginBottom: 8 },
+  heading: { marginTop: 8 },
+  empty: { alignItems: 'center', marginTop: 40 },
+  emptyText: { fontFamily: 'Gotham-Book', color: '#161415', marginBottom: 12 },
+  bookNow: { paddingHorizontal: 16 },
+});

@@ -5,6 +5,10 @@ import { mailMigration } from './003_mail.js';
 import { studioMigration } from './004_studio.js';
 import { commerceMigration } from './005_commerce.js';
 import { bookingsMigration } from './006_bookings.js';
+import { happeningsMigration } from './030_happenings.js';
+import { badgesMigration } from './031_badges.js';
+import { cmsMigration } from './010_cms.js';
+import { cafeMigration } from './050_cafe.js';
 
 /**
  * Every migration, oldest first. Append new ones at the end with the next number; never edit or
@@ -17,4 +21,8 @@ export const migrations: readonly NamedMigration[] = [
   studioMigration,
   commerceMigration,
   bookingsMigration,
+  cmsMigration,
+  happeningsMigration,
+  badgesMigration,
+  cafeMigration,
 ];

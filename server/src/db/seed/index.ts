@@ -1,7 +1,7 @@
 import type { SeedContext, SeedStep } from './context.js';
 import { seedCafe } from './cafe.js';
 import { seedCms } from './cms.js';
-import { seedHappenings } from './happenings.js';
+import { seedAttendedClasses, seedHappenings } from './happenings.js';
 import { seedMembers } from './members.js';
 import { seedNotifications } from './notifications.js';
 import { seedPackages } from './packages.js';
@@ -14,6 +14,7 @@ export const seedSteps: readonly SeedStep[] = [
   seedMembers,
   seedNotifications,
   seedStudio,
+  seedAttendedClasses,
   seedPackages,
   seedCafe,
   seedHappenings,

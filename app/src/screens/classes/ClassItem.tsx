@@ -1,0 +1,96 @@
+import { memo, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { assets } from '../../../assets/assets';
+import type { ClassRecord } from '../../api/ClassContoller';
+import { classBadges, isTrue, ownWaitingEntry } from './badges';
+import { clock12 } from './clock';
+import { trainerPicture } from './defaultTrainer';
+
+type Props = {
+  item: ClassRecord;
+  uid: unknown;
+  onOpen: (item: ClassRecord) => void;
+};
+
+/** One class of the schedule: instructor, name and time, and the member's standing in it. */
+export const ClassItem = memo(function ClassItem({ item, uid, onOpen }: Props) {
+  // Looked up once, when the row is first shown.
+  const [entry] = useState(() => ownWaitingEntry(item.attributes, uid));
+  const expired = isTrue(item.attributes?.expired);
+  const { ladies, badges } = classBadges(item.attributes, item.gender, entry);
+  const theme = item.theme_name ? `| ${item.theme_name}` : '';
+  const name = `${item.title ?? ''} ${theme}`;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={`${item.title ?? ''} ${clock12(item.start_time)}`}
+      accessibilityState={{ disabled: expired }}
+      activeOpacity={expired ? 1 : 0.7}
+      onPress={() => {
+        if (!expired) onOpen(item);
+      }}
+      style={[styles.row, expired && styles.expired]}
+    >
+      <View style={styles.picture}>
+        <Image source={trainerPicture(item.trainer?.image)} style={styles.image} accessibilityIgnoresInvertColors />
+        {item.indoor === 0 ? <Text style={styles.outdoor}>Outdoor</Text> : null}
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <View style={styles.timeLine}>
+          <Image source={assets.clock} style={styles.icon} />
+          <Text style={styles.time}>{clock12(item.start_time)}</Text>
+        </View>
+        <Text style={styles.trainer}>{item.trainer?.first_name ?? ''}</Text>
+      </View>
+      <View style={styles.right}>
+        {ladies ? <Text style={styles.ladies}>LADIES ONLY</Text> : null}
+        {badges.map((b) => (
+          <View key={b.text} style={[styles.badge, b.red && styles.red]}>
+            <Text style={styles.badgeText}>{b.text}</Text>
+          </View>
+        ))}
+      </View>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    backgroundColor: '#f2f2f2',
+    borderRadius: 12,
+    padding: 7,
+    marginBottom: 10,
+    minHeight: 70,
+  },
+  expired: { opacity: 0.4 },
+  picture: { width: 60, height: 56, borderRadius: 8, overflow: 'hidden' },
+  image: { width: 60, height: 56 },
+  outdoor: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    color: '#fff',
+    fontSize: 9,
+    textAlign: 'center',
+    textTransform: 'uppercase',
+    fontFamily: 'Gotham-Medium',
+    paddingVertical: 1,
+  },
+  middle: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  title: { fontFamily: 'Gotham-Medium', fontSize: 13, color: '#161415', textTransform: 'uppercase' },
+  timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  icon: { width: 12, height: 12, marginRight: 4 },
+  time: { fontFamily: 'Gotham-Book', fontSize: 12, color: '#161415' },
+  trainer: { fontFamily: 'Gotham-Book', fontSize: 12, color: '#161415', marginTop: 3, textTransform: 'uppercase' },
+  right: { alignItems: 'flex-end', justifyContent: 'center', maxWidth: 130 },
+  ladies: { fontFamily: 'Gotham-Medium', fontSize: 9, color: '#161415', marginBottom: 3 },
+  badge: { backgroundColor: '#161415', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginVertical: 2 },
+  red: { backgroundColor: '#f50e02' },
+  badgeText: { color: '#fff', fontSize: 10, fontFamily: 'Gotham-Medium', textTransform: 'uppercase' },
+});

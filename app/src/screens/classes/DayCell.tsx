@@ -1,0 +1,50 @@
+import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+
+type Props = {
+  weekday: string;
+  day: string;
+  today: boolean;
+  active: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** One day of a date strip: weekday over day of month, today outlined and underlined, the mark filled. */
+export function DayCell({ weekday, day, today, active, onPress, style }: Props) {
+  return (
+    <View style={[styles.slot, style]}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={`${weekday} ${day}`}
+        accessibilityState={{ selected: active }}
+        onPress={onPress}
+        style={[styles.cell, active ? styles.active : styles.idle, today && styles.today]}
+      >
+        <Text style={[styles.weekday, active && styles.activeText]}>{weekday}</Text>
+        <Text style={[styles.day, active && styles.activeText]}>{day}</Text>
+      </TouchableOpacity>
+      {today ? <View style={styles.bar} testID="today-bar" /> : <View style={styles.noBar} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { alignItems: 'center', paddingHorizontal: 3 },
+  cell: {
+    width: 44,
+    height: 56,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+  },
+  idle: { backgroundColor: '#f2f2f2' },
+  active: { backgroundColor: '#161415' },
+  today: { borderColor: '#161415' },
+  weekday: { fontFamily: 'Gotham-Medium', fontSize: 11, color: '#161415' },
+  day: { fontFamily: 'Gotham-Medium', fontSize: 16, color: '#161415', marginTop: 2 },
+  activeText: { color: '#fff' },
+  bar: { width: 30, height: 2, backgroundColor: '#161415', marginTop: 4 },
+  noBar: { height: 2, marginTop: 4 },
+});

@@ -1,0 +1,79 @@
+import type { ClassRecord, LocationRecord } from '../../api/ClassContoller';
+import { parseStudio } from '../../lib/dates';
+
+/** The stored "activeStudio": a list of positions, or null when absent, empty or unreadable. */
+export function storedPositions(text: string | null): number[] | null {
+  if (text === null || text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value) || value.length === 0) return null;
+    return value.filter((p): p is number => typeof p === 'number' && Number.isInteger(p));
+  } catch {
+    return null;
+  }
+}
+
+/** The locations at the given positions, in the order of the locations list; unknown positions are passed over. */
+export function locationsAt(locations: readonly LocationRecord[], positions: readonly number[]): LocationRecord[] {
+  return locations.filter((_, i) => positions.includes(i));
+}
+
+/** The classes of the selected locations: the locations in selection order, each one's classes as received. */
+export function classesOf(selected: readonly LocationRecord[]): ClassRecord[] {
+  return selected.flatMap((l) => (Array.isArray(l.studio_classes) ? l.studio_classes : []));
+}
+
+const starts = new Map<string, number>();
+
+/** The class's start as a point in time in the studio's zone (NaN when it names none). */
+export function startOf(cls: ClassRecord): number {
+  const key = `${cls.start_date ?? ''} ${cls.start_time ?? ''}:00`;
+  let at = starts.get(key);
+  if (at === undefined) {
+    const parsed = parseStudio(key, 'YYYY-MM-DD HH:mm:ss');
+    at = parsed.isValid() ? parsed.valueOf() : Number.NaN;
+    if (starts.size > 5000) starts.clear();
+    starts.set(key, at);
+  }
+  return at;
+}
+
+/** The classes of one day, earliest first; classes of the same minute keep the order received. */
+export function classesOfDay(all: readonly ClassRecord[], day: string): ClassRecord[] {
+  return all
+    .filter((c) => c.start_date === day)
+    .map((c, i) => ({ c, i, at: startOf(c) }))
+    .sort((a, b) =>
+      a.at === b.at || (Number.isNaN(a.at) && Number.isNaN(b.at))
+        ? a.i - b.i
+        : Number.isNaN(a.at)
+          ? 1
+          : Number.isNaN(b.at)
+            ? -1
+            : a.at - b.at,
+    )
+    .map((x) => x.c);
+}
+
+export interface Selection {
+  selected: LocationRecord[];
+  positions: number[];
+}
+
+/**
+ * A tap on a location button: an unselected location is added; a selected one is removed while
+ * another stays selected; the only selected one stays. Null when nothing changes.
+ */
+export function toggleLocation(current: Selection, location: LocationRecord, position: number): Selection | null {
+  const isSelected = current.selected.some((l) => l.id === location.id);
+  if (!isSelected) {
+    return { selected: [...current.selected, location], positions: [...current.positions, position] };
+  }
+  if (current.selected.length > 1) {
+    return {
+      selected: current.selected.filter((l) => l.id !== location.id),
+      positions: current.positions.filter((p) => p !== position),
+    };
+  }
+  return null;
+}

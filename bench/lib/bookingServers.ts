@@ -1,0 +1,147 @@
+// Child process of bench/booking.bench.ts: the real server on a fresh SQLite file, filled with classes
+// and funded members, and a bare Fastify app that only reads the same form; both on ports of the
+// benchmark's own range. Prints one JSON line with what the load generator needs.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import { buildApp } from '../../server/src/app.js';
+import { nowIso } from '../../server/src/db/dialect.js';
+import { openSqlite } from '../../server/src/db/kysely.js';
+import { migrateToLatest } from '../../server/src/db/migrate.js';
+import { issueAccessToken } from '../../server/src/members/tokens.js';
+import { loadSettings } from '../../server/src/settings.js';
+
+const SEATS = 40;
+const CLASSES = Number(process.env.BENCH_CLASSES ?? 1500);
+const MEMBERS = 400;
+const [APP_PORT, BARE_PORT] = [Number(process.argv[2] ?? 18360), Number(process.argv[3] ?? 18361)];
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'spinora-bench-'));
+const handle = openSqlite(path.join(dir, 'bench.sqlite'));
+await migrateToLatest(handle);
+const { db } = handle;
+
+const layout = {
+  rows: Array.from({ length: 4 }, (_, r) => ({
+    label: String.fromCharCode(65 + r),
+    seats: Array.from({ length: SEATS / 4 }, (_, i) => ({ id: `S${r * 10 + i + 1}`, label: String(r * 10 + i + 1) })),
+  })),
+};
+const location = await db
+  .insertInto('locations')
+  .values({
+    name: 'Bench',
+    image: '',
+    address: '',
+    position: 0,
+    spot_name: 'Bike',
+    layout: JSON.stringify(layout),
+    created_at: nowIso(),
+  })
+  .returning('id')
+  .executeTakeFirstOrThrow();
+const start = Date.now() + 3 * 86_400_000;
+const classIds: number[] = [];
+for (let i = 0; i < CLASSES; i += 200) {
+  const rows = await db
+    .insertInto('classes')
+    .values(
+      Array.from({ length: Math.min(200, CLASSES - i) }, (_, k) => ({
+        location_id: location.id,
+        trainer_id: null,
+        title: `Ride ${i + k}`,
+        theme_name: '',
+        starts_at: new Date(start + (i + k) * 3_600_000).toISOString(),
+        duration_minutes: 45,
+        indoor: 1,
+        gender: 'All',
+        price_type: 'Amount',
+        price_cents: 5_000,
+        capacity: 0,
+        waiting_capacity: 5,
+        cancelled_at: null,
+        created_at: nowIso(),
+      })),
+    )
+    .returning('id')
+    .execute();
+  classIds.push(...rows.map((r) => r.id));
+}
+const members = await db
+  .insertInto('members')
+  .values(
+    Array.from({ length: MEMBERS }, (_, n) => ({
+      first_name: 'Bench',
+      last_name: String(n),
+      email: `bench${n}@example.test`,
+      email_key: `bench${n}@example.test`,
+      phone: `+1555${String(n).padStart(6, '0')}`,
+      dob: '1990-01-01',
+      gender: 'Female' as const,
+      image: '',
+      password_hash: '!',
+      email_verified_at: nowIso(),
+      created_at: nowIso(),
+      delete_requested_at: null,
+    })),
+  )
+  .returning('id')
+  .execute();
+await db
+  .insertInto('wallet_entries')
+  .values(
+    members.map((m) => ({
+      member_id: m.id,
+      amount_cents: 100_000_000,
+      kind: 'grant',
+      ref_type: 'bench',
+      ref_id: m.id,
+      note: '',
+      created_at: nowIso(),
+    })),
+  )
+  .execute();
+const tokens: string[] = [];
+for (const m of members) tokens.push((await issueAccessToken(db, m.id, 1)).token);
+
+const settings = loadSettings({
+  LOG_LEVEL: 'silent',
+  DATABASE_URL: `sqlite:${path.join(dir, 'unused.sqlite')}`,
+  UPLOAD_DIR: path.join(dir, 'uploads'),
+  WEB_ROOT: path.join(dir, 'web'),
+});
+const app = await buildApp(settings, db);
+await app.listen({ port: APP_PORT, host: '127.0.0.1' });
+
+// The floor: Fastify with the same multipart reader, answering without any work.
+const bare = Fastify({ logger: false });
+await bare.register(multipart);
+bare.post('/bare', async (request) => {
+  const fields: Record<string, string> = {};
+  for await (const part of request.parts()) if (part.type === 'field') fields[part.fieldname] = String(part.value);
+  return { status: 'success', msg: 'ok', fields: Object.keys(fields).length };
+});
+await bare.listen({ port: BARE_PORT, host: '127.0.0.1' });
+
+console.log(
+  JSON.stringify({
+    app: `http://127.0.0.1:${APP_PORT}`,
+    bare: `http://127.0.0.1:${BARE_PORT}`,
+    tokens,
+    classIds,
+    seats: SEATS,
+  }),
+);
+
+const stop = async () => {
+  await app.close();
+  await bare.close();
+  await handle.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+};
+process.on('SIGTERM', () => void stop());
+process.stdin.on('end', () => void stop());
+process.stdin.resume();

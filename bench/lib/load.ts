@@ -1,0 +1,63 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import autocannon, { type Options } from 'autocannon';
+import { freePort } from '../../e2e/lib/ports';
+import { benchDir, repoRoot } from './paths';
+
+export const CONNECTIONS = 50;
+/** Seconds of each measured load; each is preceded by an unmeasured warm-up. */
+export const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WARM_SECONDS = 1;
+
+export type Requests = NonNullable<Options['requests']>;
+
+export interface LoadFigures {
+  /** Mean requests per second over the measured seconds. */
+  throughput: number;
+  p99: number;
+  total: number;
+  failed: number;
+}
+
+/**
+ * Starts `bench/lib/<script>` in a child process on two free loopback ports (the load generator
+ * must not share an event loop with the server it loads) and reads the one JSON line it prints.
+ */
+export async function startChild<T>(script: string): Promise<{ servers: T; stop: () => Promise<void> }> {
+  const ports = [await freePort(), await freePort()];
+  while (ports[1] === ports[0]) ports[1] = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'lib', script), ...ports.map(String)], {
+    cwd: repoRoot,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const servers = await new Promise<T>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+    lines.once('line', (line) => resolve(JSON.parse(line) as T));
+  });
+  return {
+    servers,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.stdin.end();
+      }),
+  };
+}
+
+/**
+ * 50 connections against one origin: a short warm-up (JIT, SQLite page cache), then the measured
+ * run. A run whose answers are mostly refusals measures the wrong thing, so it fails loudly.
+ */
+export async function measureLoad(label: string, url: string, requests: Requests): Promise<LoadFigures> {
+  await autocannon({ url, connections: CONNECTIONS, duration: WARM_SECONDS, requests });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, requests });
+  const failed = result.non2xx + result.errors + result.timeouts;
+  console.log(
+    `${label}: ${result.requests.total} requests in ${LOAD_SECONDS} s, ${failed} failed, p99 ${result.latency.p99} ms`,
+  );
+  if (failed > result.requests.total * 0.01) throw new Error(`${label}: ${failed} of ${result.requests.total} failed`);
+  return { throughput: result.requests.average, p99: result.latency.p99, total: result.requests.total, failed };
+}

@@ -1,0 +1,151 @@
+// Render time of one schedule day in the app's web build (headless chromium, phone viewport): from the
+// moment the class list answer is released to the frame that shows the rows, for a day of 20 classes
+// and a day of 1,000. The list is virtualised, so the large day should cost little more.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { launchBrowser, openPhone } from '../e2e/lib/browser';
+import { serveFolder } from '../e2e/lib/staticServer';
+import { isStale } from '../scripts/lib/freshness.mjs';
+import { webInputs } from '../scripts/lib/paths.mjs';
+import { exec } from './lib/exec';
+import { appDir, repoRoot } from './lib/paths';
+import type { BenchResult } from './lib/table';
+import { median } from './lib/webBuild';
+
+const RUNS = 5;
+const SIZES = [20, 1000] as const;
+
+/** The web build to measure: BENCH_WEB_ROOT when set (parallel work), else app/dist, built when stale. */
+async function webRoot(): Promise<string> {
+  const given = process.env.BENCH_WEB_ROOT;
+  if (given) return given;
+  const dist = path.join(appDir, 'dist');
+  if (isStale(path.join(dist, 'index.html'), webInputs)) {
+    console.log('building the app for the web (app/dist)…');
+    await exec('npm', ['run', 'web:build', '--workspace', 'app'], repoRoot);
+  }
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('no web build to measure');
+  return dist;
+}
+
+const qatarDay = (date: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Qatar' }).format(date);
+
+function schedule(count: number, day: string) {
+  const classes = Array.from({ length: count }, (_, i) => {
+    const minute = Math.floor((i * 18 * 60) / count) + 5 * 60;
+    const time = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+    return {
+      id: i + 1,
+      title: `Ride ${String(i + 1).padStart(4, '0')}`,
+      theme_name: i % 3 === 0 ? 'Throwback Hits' : '',
+      start_date: day,
+      start_time: time,
+      indoor: i % 7 === 0 ? 0 : 1,
+      gender: i % 9 === 0 ? 'Female' : 'All',
+      location_id: 1,
+      trainer: { image: '', first_name: 'Maya' },
+      attributes: {
+        expired: false,
+        mine_booking: i % 11 === 0,
+        user_waiting: false,
+        waitingUsers: [],
+        booking_count_status: { available: i % 4, waiting_available: 2, waiting: 0 },
+        available_seat_text: i % 4 === 1 ? 'Only 1 Bike left' : '',
+      },
+    };
+  });
+  return {
+    status: 'success',
+    locations: [
+      { id: 1, name: 'West Bay', image: '', studio_classes: classes },
+      { id: 2, name: 'The Pearl', image: '', studio_classes: [] },
+    ],
+  };
+}
+
+async function measureOnce(page: Page, body: string): Promise<number> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked: () => void = () => undefined;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  const onList = async (route: Route) => {
+    asked();
+    await released;
+    await route.fulfill({ status: 200, contentType: 'application/json', body });
+  };
+  await page.route('**/api/locations/get', onList);
+  await page.goto('/');
+  await page.getByText('CLASSES', { exact: true }).click();
+  await requested;
+  const t0 = await page.evaluate(() => performance.now());
+  release();
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[dir="auto"]')].some((d) => d.textContent?.startsWith('Ride 0001')),
+    undefined,
+    {
+      polling: 'raf',
+      timeout: 30_000,
+    },
+  );
+  // The frame after the one that first held the rows has been painted.
+  const t1 = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+      ),
+  );
+  await page.unroute('**/api/locations/get', onList);
+  return t1 - t0;
+}
+
+export default async function scheduleBench(): Promise<BenchResult> {
+  const served = await serveFolder(await webRoot());
+  const browser = await launchBrowser();
+  const day = qatarDay(new Date());
+  const results: Record<number, number[]> = {};
+  try {
+    for (const size of SIZES) {
+      const { context, page, errors } = await openPhone(browser, served.url);
+      await context.addInitScript(() => {
+        localStorage.setItem('auth', 'true');
+        localStorage.setItem('user', JSON.stringify({ id: 7, gender: 'Female', first_name: 'Bench' }));
+        localStorage.setItem('spinora.protected.token', 'bench-token');
+      });
+      // Everything but the class list answers at once; the list is held back until the clock starts.
+      await page.route('**/api/**', async (route) => {
+        const { pathname } = new URL(route.request().url());
+        if (pathname === '/api/auth/profile')
+          return route.fulfill({ json: { status: 'success', user: { id: 7, gender: 'Female' } } });
+        if (pathname === '/api/classes/getDatesArray') return route.fulfill({ json: [day] });
+        return route.fulfill({ json: { status: 'success', data: [], count: 0, locations: [] } });
+      });
+      const body = JSON.stringify(schedule(size, day));
+      results[size] = [];
+      // One unmeasured load warms the page's code.
+      await measureOnce(page, body);
+      for (let i = 0; i < RUNS; i += 1) results[size].push(await measureOnce(page, body));
+      errors.assertNone();
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+  const small = median(results[20] ?? []);
+  const large = median(results[1000] ?? []);
+  console.log(
+    `schedule day: 20 classes ${small.toFixed(0)} ms, 1,000 classes ${large.toFixed(0)} ms (median of ${RUNS})`,
+  );
+  return {
+    name: 'schedule day render (web)',
+    figures: [
+      {
+        measure: `1,000 classes, data to rows on screen (median of ${RUNS})`,
+        unit: 'ms',
+        value: large,
+        reference: { name: '20 classes', value: small },
+      },
+    ],
+  };
+}

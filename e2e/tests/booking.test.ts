@@ -1,0 +1,199 @@
+// The road of one booking in the browser, on a fresh seeded database: schedule, seat, wallet, planner,
+// cancel, and the freed seat going to the member on the waiting list.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
+import { journey } from '../lib/journey';
+import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, startServer, type TestServer } from '../lib/server';
+
+type SeedClass = {
+  id: number;
+  title: string;
+  start_date: string;
+  start_time: string;
+  indoor: number;
+  gender: string;
+  priceType: string;
+  attributes: {
+    expired: boolean;
+    booking_count_status: { available: number; waiting_available: number; waiting: number };
+  };
+};
+
+/** "Fri 25" (the schedule's cell) for a studio day "YYYY-MM-DD". */
+function cellLabel(day: string): string {
+  const date = new Date(`${day}T12:00:00Z`);
+  return `${date.toLocaleDateString('en-US', { weekday: 'short', timeZone: 'UTC' })} ${day.slice(8, 10)}`;
+}
+
+function clock12(time: string): string {
+  const [h = 0, m = '00'] = [Number(time.slice(0, 2)), time.slice(3, 5)];
+  return `${String(h % 12 === 0 ? 12 : h % 12).padStart(2, '0')}:${m} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+async function apiToken(server: TestServer, email: string): Promise<string> {
+  const form = new FormData();
+  form.append('email', email);
+  form.append('password', DEMO_PASSWORD);
+  const res = await fetch(`${server.url}/api/auth/login`, { method: 'POST', body: form });
+  return String(((await res.json()) as { access_token?: string }).access_token);
+}
+
+describe('booking a class in the browser', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let layla: PhoneSession;
+  let omar: PhoneSession;
+  let target: SeedClass;
+  let secondLocation = '';
+  let seatLabel = '';
+  const step = journey();
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    layla = await openPhone(browser, server.url);
+    omar = await openPhone(browser, server.url);
+    // The seed leaves one paid indoor class a day per location with a single bike free.
+    const token = await apiToken(server, DEMO_EMAIL);
+    const [schedule, dates] = await Promise.all([
+      fetch(`${server.url}/api/locations/get`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.json()),
+      fetch(`${server.url}/api/classes/getDatesArray`).then((r) => r.json()),
+    ]);
+    const location = (schedule as { locations: Array<{ name: string; studio_classes: SeedClass[] }> }).locations[1];
+    assert.ok(location, 'the seed has a second location');
+    secondLocation = location.name;
+    const day = (dates as string[])[2];
+    const found = location.studio_classes.find(
+      (c) =>
+        c.start_date === day &&
+        c.indoor === 1 &&
+        c.priceType === 'Amount' &&
+        c.gender === 'All' &&
+        c.attributes.booking_count_status.available === 1 &&
+        c.attributes.booking_count_status.waiting === 0 &&
+        c.attributes.booking_count_status.waiting_available > 0,
+    );
+    assert.ok(found, `a class with one bike left at ${secondLocation} on ${day}`);
+    target = found;
+  });
+
+  after(async () => {
+    await layla?.context.close();
+    await omar?.context.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+  const row = (page: Page) => button(page, `${target.title} ${clock12(target.start_time)}`);
+
+  async function signIn(page: Page, email: string) {
+    await page.goto('/');
+    await button(page, 'LOGIN').click();
+    await page.getByLabel('E-MAIL ADDRESS', { exact: true }).fill(email);
+    await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_PASSWORD);
+    await button(page, 'LOGIN').click();
+    await text(page, 'Welcome to spinora').waitFor();
+  }
+
+  async function openTarget(page: Page) {
+    await text(page, 'CLASSES').click();
+    await button(page, secondLocation).click();
+    await button(page, cellLabel(target.start_date)).click();
+    await row(page).click();
+    await page.frameLocator('iframe').locator('.seat').first().waitFor();
+  }
+
+  async function plannerDay(page: Page) {
+    await text(page, 'PLANNER').click();
+    await text(page, 'UPCOMING').waitFor();
+    await button(page, cellLabel(target.start_date).toUpperCase()).click();
+  }
+
+  it(
+    'books the last free bike of a class at a second location on another day, paid from the wallet',
+    step('book', async () => {
+      const page = layla.page;
+      await signIn(page, DEMO_EMAIL);
+      await openTarget(page);
+      await button(page, 'BOOK NOW').click();
+      await text(page, 'Please select seat.').waitFor();
+
+      const free = page.frameLocator('iframe').locator('button.seat.free:not([disabled])');
+      assert.equal(await free.count(), 1);
+      seatLabel = String(await free.getAttribute('data-label'));
+      await free.click();
+      await button(page, 'BOOK NOW').click();
+      await text(page, 'PROCEED TO CHECKOUT').waitFor();
+      await button(page, 'Pay from wallet').click();
+      await text(page, 'Class booked successfully.').waitFor();
+      await row(page).getByText('Booked', { exact: true }).waitFor();
+      layla.errors.assertNone();
+    }),
+  );
+
+  it(
+    'lists the booking with its bike in the planner on its day',
+    step('planner', async () => {
+      const page = layla.page;
+      await plannerDay(page);
+      await text(page, target.title).waitFor();
+      await text(page, `Bike - ${seatLabel}`).waitFor();
+      layla.errors.assertNone();
+    }),
+  );
+
+  it(
+    'lets a second member join the waiting list of the now full class',
+    step('wait', async () => {
+      const page = omar.page;
+      await signIn(page, SECOND_EMAIL);
+      await text(page, 'CLASSES').click();
+      await button(page, secondLocation).click();
+      await button(page, cellLabel(target.start_date)).click();
+      await row(page).getByText('Join Waitlist', { exact: true }).waitFor();
+      await row(page).click();
+      await text(page, 'WAITING LIST : 0').waitFor();
+      await button(page, 'JOIN WAITLIST').click();
+      await text(page, 'PROCEED TO CHECKOUT').waitFor();
+      await text(page, 'Waitlist').waitFor();
+      await button(page, 'Pay from wallet').click();
+      await text(page, 'You have joined the waiting list. Your place: 1.').waitFor();
+      omar.errors.assertNone();
+    }),
+  );
+
+  it(
+    'cancels the booking from the planner, which refunds it and gives the bike to the member waiting',
+    step('cancel', async () => {
+      const page = layla.page;
+      await plannerDay(page);
+      await button(page, 'Cancel Booking').click();
+      await text(page, 'Are you sure you want to cancel your booking?').waitFor();
+      await button(page, 'YES').click();
+      await page.getByText(/^Your booking has been cancelled and \d+\.\d{2} QR returned to your wallet\.$/).waitFor();
+      await button(page, cellLabel(target.start_date).toUpperCase()).click();
+      await text(page, 'No upcoming bookings available.').waitFor();
+      layla.errors.assertNone();
+
+      const other = omar.page;
+      await plannerDay(other);
+      await text(other, target.title).waitFor();
+      await button(other, 'Go to Class').waitFor();
+      await text(other, `Bike - ${seatLabel}`).waitFor();
+      omar.errors.assertNone();
+    }),
+  );
+
+  it(
+    'kept the bearer tokens out of the server log',
+    step('log', async () => {
+      const log = server.readLog();
+      assert.match(log, /class-layout\?id=\d+&token=\[redacted\]/);
+      assert.doesNotMatch(log, /token=[A-Za-z0-9_-]{43}/);
+    }),
+  );
+});

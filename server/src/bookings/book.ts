@@ -1,0 +1,118 @@
+import type { Db } from '../db/kysely.js';
+import { nowIso } from '../db/dialect.js';
+import { studioDateTime } from '../lib/time.js';
+import { notify } from '../notifications/notify.js';
+import { capacityOf } from '../studio/records.js';
+import { chargePlace, payableRefusal } from './charge.js';
+import type { BookInput, WaitInput } from './fields.js';
+import { checkOpenTo, freeSeat, placeCounts } from './places.js';
+import { queuePosition } from './queue.js';
+import { BOOKING_TEXT, NOTE_TEXT } from './texts.js';
+import { bookingTx, lockClass, refuse, seatRefusal, violatedConstraint } from './tx.js';
+
+export interface Done {
+  msg: string;
+  bookingId: number;
+}
+
+/** Maps a unique violation that slipped past the checks (a race lost on the index) to its refusal. */
+function lostRace(error: unknown): never {
+  const which = violatedConstraint(error);
+  if (which === 'seat') throw seatRefusal(409, BOOKING_TEXT.seatTaken);
+  if (which === 'member') throw refuse(409, BOOKING_TEXT.alreadyBooked);
+  throw error;
+}
+
+/** Books a seat (indoor) or a place (outdoor) and charges it, all in one transaction. */
+export async function bookPlace(db: Db, memberId: number, input: BookInput, now = new Date()): Promise<Done> {
+  return bookingTx(db, async (trx) => {
+    const locked = await lockClass(trx, input.classId);
+    const { cls } = locked;
+    await checkOpenTo(trx, locked, memberId, input.type, now);
+
+    let seat: { id: string; label: string } | null = null;
+    if (cls.indoor === 1) {
+      seat = await freeSeat(trx, locked, input.seat);
+    } else if ((await placeCounts(trx, cls.id)).booked >= capacityOf(cls, locked.layout)) {
+      throw refuse(409, BOOKING_TEXT.full);
+    }
+
+    const at = nowIso();
+    const row = await trx
+      .insertInto('bookings')
+      .values({
+        class_id: cls.id,
+        member_id: memberId,
+        status: 'booked',
+        seat: seat?.id ?? null,
+        seat_text: seat?.label ?? '',
+        pay_type: input.type,
+        member_package_id: input.type === 'Package' ? input.packageId : null,
+        amount_cents: input.type === 'Wallet' ? cls.price_cents : 0,
+        device: input.device,
+        created_at: at,
+        updated_at: at,
+        promoted_at: null,
+        cancelled_at: null,
+        refund: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    const charged = await chargePlace(
+      trx,
+      { id: row.id, member_id: memberId, pay_type: input.type, member_package_id: input.packageId },
+      cls,
+      now,
+    );
+    // Throwing rolls the booking back with the charge: nothing is kept of a refused booking.
+    if (!charged.ok) throw refuse(409, charged.msg);
+    const where = seat ? `, ${locked.location.spot_name} ${seat.label}` : '';
+    await notify(trx, memberId, NOTE_TEXT.bookedTitle, `${cls.title}, ${studioDateTime(cls.starts_at)}${where}.`);
+    return { msg: BOOKING_TEXT.booked, bookingId: row.id };
+  }).catch(lostRace);
+}
+
+/** Takes a place on the waiting list of a full class; the payment is taken when a place frees up. */
+export async function joinWaiting(db: Db, memberId: number, input: WaitInput, now = new Date()): Promise<Done> {
+  return bookingTx(db, async (trx) => {
+    const locked = await lockClass(trx, input.classId);
+    const { cls } = locked;
+    await checkOpenTo(trx, locked, memberId, input.type, now);
+    const counts = await placeCounts(trx, cls.id);
+    if (counts.booked < capacityOf(cls, locked.layout)) throw refuse(409, BOOKING_TEXT.seatsLeft);
+    if (counts.waiting >= cls.waiting_capacity) throw refuse(409, BOOKING_TEXT.waitingFull);
+    const payable = await payableRefusal(trx, memberId, input.type, input.packageId, cls, now);
+    if (payable) throw refuse(409, payable);
+
+    const at = nowIso();
+    const row = await trx
+      .insertInto('bookings')
+      .values({
+        class_id: cls.id,
+        member_id: memberId,
+        status: 'waiting',
+        seat: null,
+        seat_text: '',
+        pay_type: input.type,
+        member_package_id: input.type === 'Package' ? input.packageId : null,
+        amount_cents: 0,
+        device: input.device,
+        created_at: at,
+        updated_at: at,
+        promoted_at: null,
+        cancelled_at: null,
+        refund: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const place = await queuePosition(trx, cls.id, row.id);
+    await notify(
+      trx,
+      memberId,
+      NOTE_TEXT.waitingTitle,
+      `${cls.title}, ${studioDateTime(cls.starts_at)}: you are number ${place} on the waiting list.`,
+    );
+    return { msg: BOOKING_TEXT.joinedWaiting(place), bookingId: row.id };
+  }).catch(lostRace);
+}
