@@ -9,7 +9,7 @@ import type { UserRecord } from '../../api/types';
 import { GreyBox } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
-import { useConfirmAlert } from './useConfirmAlert';
+import { useConfirmAlert } from '../../platform/confirmAlert';
 
 export const PROFILE_TEXT = {
   confirmTitle: 'Confirm',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Alert } from 'react-native';
+import { useConfirmAlert } from '../../../platform/confirmAlert';
 
 export const CONFIRM_TITLE = 'Confirm';
 export const CONFIRM_MESSAGE = 'You want to book package from wallet?';
@@ -11,19 +11,8 @@ export type WalletConfirm = {
   dialog: ReactNode;
 };
 
-/** The platform alert "Confirm"; it cannot be dismissed beside it or with the back button. */
+/** The "Confirm" alert before a wallet payment. */
 export function useWalletConfirm(): WalletConfirm {
-  return {
-    ask: (onYes) =>
-      Alert.alert(
-        CONFIRM_TITLE,
-        CONFIRM_MESSAGE,
-        [
-          { text: 'No', style: 'cancel' },
-          { text: 'Yes', onPress: onYes },
-        ],
-        { cancelable: false },
-      ),
-    dialog: null,
-  };
+  const { ask, element } = useConfirmAlert();
+  return { ask: (onYes) => ask({ title: CONFIRM_TITLE, message: CONFIRM_MESSAGE, onYes }), dialog: element };
 }
