@@ -1,18 +1,9 @@
 // Throughput and p99 latency of the booking route under 50 connections, each request booking a
 // different seat for a different member (wallet charge included), next to a bare Fastify route that
 // only reads the same multipart form, in the same run.
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import path from 'node:path';
-import autocannon, { type Options } from 'autocannon';
-import { benchDir, repoRoot } from './lib/paths';
+import { measureLoad, startChild, type Requests } from './lib/load';
+import { FORM_TYPE, multipartForm } from './lib/multipartForm';
 import type { BenchResult } from './lib/table';
-
-const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
-const BOUNDARY = '----spinoraBenchForm';
-// Inside the classes/booking port range of this repository's tools.
-const PORTS = ['18360', '18361'];
 
 interface Servers {
   app: string;
@@ -22,36 +13,8 @@ interface Servers {
   seats: number;
 }
 
-function form(fields: Array<[string, string]>): string {
-  return (
-    fields
-      .map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
-      .join('') + `--${BOUNDARY}--\r\n`
-  );
-}
-
-async function startServers() {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(benchDir, 'lib', 'bookingServers.ts'), ...PORTS],
-    {
-      cwd: repoRoot,
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-  const lines = createInterface({ input: child.stdout });
-  const servers = await new Promise<Servers>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`benchmark servers exited with ${code}`)));
-    lines.once('line', (line) => resolve(JSON.parse(line) as Servers));
-  });
-  return {
-    servers,
-    stop: () => new Promise<void>((resolve) => (child.once('exit', () => resolve()), child.stdin.end())),
-  };
-}
-
 /** Each request a new (class, seat) pair, booked by a member who holds nothing in that class yet. */
-function bookingRequests(s: Servers): NonNullable<Options['requests']> {
+function bookingRequests(s: Servers): Requests {
   let n = 0;
   return [
     {
@@ -62,11 +25,8 @@ function bookingRequests(s: Servers): NonNullable<Options['requests']> {
         const cls = s.classIds[Math.floor(i / s.seats) % s.classIds.length]!;
         const seat = (i % s.seats) + 1;
         const member = (Math.floor(i / s.seats) * s.seats + (i % s.seats)) % s.tokens.length;
-        request.headers = {
-          'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-          authorization: `Bearer ${s.tokens[member]}`,
-        };
-        request.body = form([
+        request.headers = { 'content-type': FORM_TYPE, authorization: `Bearer ${s.tokens[member]}` };
+        request.body = multipartForm([
           ['classes_id', String(cls)],
           ['type', 'Wallet'],
           ['seat', `S${seat}`],
@@ -79,42 +39,32 @@ function bookingRequests(s: Servers): NonNullable<Options['requests']> {
   ];
 }
 
-async function load(url: string, requests: NonNullable<Options['requests']>, seconds: number) {
-  return autocannon({ url, connections: CONNECTIONS, duration: seconds, requests });
-}
+const bareRequests: Requests = [
+  {
+    method: 'POST',
+    path: '/bare',
+    headers: { 'content-type': FORM_TYPE },
+    body: multipartForm([
+      ['classes_id', '1'],
+      ['type', 'Wallet'],
+      ['seat', 'S1'],
+      ['seat_text', '1'],
+      ['device', 'mobile'],
+    ]),
+  },
+];
 
 export default async function booking(): Promise<BenchResult> {
-  const { servers, stop } = await startServers();
+  const { servers, stop } = await startChild<Servers>('bookingServers.ts');
   try {
-    const bareRequests: NonNullable<Options['requests']> = [
-      {
-        method: 'POST',
-        path: '/bare',
-        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-        body: form([
-          ['classes_id', '1'],
-          ['type', 'Wallet'],
-          ['seat', 'S1'],
-          ['seat_text', '1'],
-          ['device', 'mobile'],
-        ]),
-      },
-    ];
-    const requests = bookingRequests(servers);
-    // A short unmeasured run warms both up (JIT, SQLite page cache).
-    await load(servers.bare, bareRequests, 2);
-    await load(servers.app, requests, 2);
-    const bare = await load(servers.bare, bareRequests, SECONDS);
-    const app = await load(servers.app, requests, SECONDS);
-    const failed = app.non2xx + app.errors + app.timeouts;
-    console.log(`booking route: ${app.requests.total} requests, ${app['2xx']} booked, ${failed} failed or refused`);
-    console.log(`bare route: ${bare.requests.total} requests`);
-    const ref = (value: number) => ({ name: 'bare Fastify route', value });
+    const bare = await measureLoad('bare POST (form)', servers.bare, bareRequests);
+    const app = await measureLoad('POST /api/booking/complete', servers.app, bookingRequests(servers));
+    const ref = (value: number) => ({ name: 'bare Fastify POST, same form', value });
     return {
       name: 'booking route (50 connections)',
       figures: [
-        { measure: 'throughput', unit: 'req/s', value: app.requests.average, reference: ref(bare.requests.average) },
-        { measure: 'p99 latency', unit: 'ms', value: app.latency.p99, reference: ref(bare.latency.p99) },
+        { measure: 'booking POST: throughput', unit: 'req/s', value: app.throughput, reference: ref(bare.throughput) },
+        { measure: 'booking POST: p99 latency', unit: 'ms', value: app.p99, reference: ref(bare.p99) },
       ],
     };
   } finally {

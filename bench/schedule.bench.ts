@@ -1,33 +1,15 @@
 // Render time of one schedule day in the app's web build (headless chromium, phone viewport): from the
 // moment the class list answer is released to the frame that shows the rows, for a day of 20 classes
 // and a day of 1,000. The list is virtualised, so the large day should cost little more.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { launchBrowser, openPhone } from '../e2e/lib/browser';
 import { serveFolder } from '../e2e/lib/staticServer';
-import { isStale } from '../scripts/lib/freshness.mjs';
-import { webInputs } from '../scripts/lib/paths.mjs';
-import { exec } from './lib/exec';
-import { appDir, repoRoot } from './lib/paths';
+import { appWebBuild } from './lib/appBuild';
 import type { BenchResult } from './lib/table';
 import { median } from './lib/webBuild';
 
 const RUNS = 5;
 const SIZES = [20, 1000] as const;
-
-/** The web build to measure: BENCH_WEB_ROOT when set (parallel work), else app/dist, built when stale. */
-async function webRoot(): Promise<string> {
-  const given = process.env.BENCH_WEB_ROOT;
-  if (given) return given;
-  const dist = path.join(appDir, 'dist');
-  if (isStale(path.join(dist, 'index.html'), webInputs)) {
-    console.log('building the app for the web (app/dist)…');
-    await exec('npm', ['run', 'web:build', '--workspace', 'app'], repoRoot);
-  }
-  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('no web build to measure');
-  return dist;
-}
 
 const qatarDay = (date: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Qatar' }).format(date);
 
@@ -100,7 +82,7 @@ async function measureOnce(page: Page, body: string): Promise<number> {
 }
 
 export default async function scheduleBench(): Promise<BenchResult> {
-  const served = await serveFolder(await webRoot());
+  const served = await serveFolder(await appWebBuild());
   const browser = await launchBrowser();
   const day = qatarDay(new Date());
   const results: Record<number, number[]> = {};

@@ -1,32 +1,17 @@
 // Start-up cost of the app's web build against a bare app holding only the three
 // navigators: JS shipped, and time to the first painted frame in headless chromium.
-import fs from 'node:fs';
-import path from 'node:path';
 import { launchBrowser } from '../e2e/lib/browser';
-import { isStale } from '../scripts/lib/freshness.mjs';
-import { webInputs } from '../scripts/lib/paths.mjs';
+import { appWebBuild } from './lib/appBuild';
 import { ensureBareBuild } from './lib/bare';
-import { exec } from './lib/exec';
-import { appDir, repoRoot } from './lib/paths';
 import type { BenchResult } from './lib/table';
 import { bundleSize, firstContentfulPaint, median, serveBuilds } from './lib/webBuild';
 
 const LOADS = 5;
 const REFERENCE = 'bare navigators';
 
-async function ensureAppBuild(): Promise<string> {
-  const dist = path.join(appDir, 'dist');
-  if (isStale(path.join(dist, 'index.html'), webInputs)) {
-    console.log('building the app for the web (app/dist)…');
-    await exec('npm', ['run', 'web:build', '--workspace', 'app'], repoRoot);
-  }
-  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('app/dist/index.html is missing after the build');
-  return dist;
-}
-
 export default async function startup(): Promise<BenchResult> {
   const bare = await ensureBareBuild();
-  const app = await ensureAppBuild();
+  const app = await appWebBuild();
   const sizes = { app: bundleSize(app), bare: bundleSize(bare) };
 
   const served = await serveBuilds({ app, bare });

@@ -1,22 +1,22 @@
 // Child process of bench/booking.bench.ts: the real server on a fresh SQLite file, filled with classes
 // and funded members, and a bare Fastify app that only reads the same form; both on ports of the
-// benchmark's own range. Prints one JSON line with what the load generator needs.
+// benchmark's own range (given by the parent). Prints one JSON line with what the load generator needs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import multipart from '@fastify/multipart';
-import Fastify from 'fastify';
 import { buildApp } from '../../server/src/app.js';
 import { nowIso } from '../../server/src/db/dialect.js';
 import { openSqlite } from '../../server/src/db/kysely.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { issueAccessToken } from '../../server/src/members/tokens.js';
 import { loadSettings } from '../../server/src/settings.js';
+import { bareFastify } from './bareFastify';
 
 const SEATS = 40;
 const CLASSES = Number(process.env.BENCH_CLASSES ?? 1500);
 const MEMBERS = 400;
-const [APP_PORT, BARE_PORT] = [Number(process.argv[2] ?? 18360), Number(process.argv[3] ?? 18361)];
+const [APP_PORT, BARE_PORT] = [Number(process.argv[2]), Number(process.argv[3])];
+if (!APP_PORT || !BARE_PORT) throw new Error('usage: bookingServers.ts <app port> <bare port>');
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'spinora-bench-'));
 const handle = openSqlite(path.join(dir, 'bench.sqlite'));
@@ -115,14 +115,7 @@ const settings = loadSettings({
 const app = await buildApp(settings, db);
 await app.listen({ port: APP_PORT, host: '127.0.0.1' });
 
-// The floor: Fastify with the same multipart reader, answering without any work.
-const bare = Fastify({ logger: false });
-await bare.register(multipart);
-bare.post('/bare', async (request) => {
-  const fields: Record<string, string> = {};
-  for await (const part of request.parts()) if (part.type === 'field') fields[part.fieldname] = String(part.value);
-  return { status: 'success', msg: 'ok', fields: Object.keys(fields).length };
-});
+const bare = await bareFastify();
 await bare.listen({ port: BARE_PORT, host: '127.0.0.1' });
 
 console.log(

@@ -5,7 +5,9 @@ export const FORM_TYPE = `multipart/form-data; boundary=${FORM_BOUNDARY}`;
 export function multipartForm(fields: Array<[string, string]>): string {
   return (
     fields
-      .map(([name, value]) => `--${FORM_BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      .map(
+        ([name, value]) => `--${FORM_BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      )
       .join('') + `--${FORM_BOUNDARY}--\r\n`
   );
 }

@@ -18,6 +18,11 @@ export function formatValue(value: number, unit: Figure['unit']): string {
   return `${value.toFixed(0)} ${unit}`;
 }
 
+/** Two decimals, or two significant digits below 0.1 so a small ratio never reads as nothing. */
+export function formatRatio(ratio: number): string {
+  return `${ratio >= 0.1 ? ratio.toFixed(2) : ratio.toPrecision(2)}×`;
+}
+
 /** The results of every benchmark as one aligned text table. */
 export function renderTable(results: BenchResult[]): string {
   const rows: string[][] = [['benchmark', 'measure', 'value', 'reference', 'ratio']];
@@ -28,7 +33,7 @@ export function renderTable(results: BenchResult[]): string {
         f.measure,
         formatValue(f.value, f.unit),
         f.reference ? `${formatValue(f.reference.value, f.unit)} (${f.reference.name})` : '',
-        f.reference && f.reference.value > 0 ? `${(f.value / f.reference.value).toFixed(2)}×` : '',
+        f.reference && f.reference.value > 0 ? formatRatio(f.value / f.reference.value) : '',
       ]);
     }
   }

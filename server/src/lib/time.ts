@@ -21,17 +21,30 @@ export interface StudioParts {
   minute: string;
 }
 
+// formatToParts is the slow part of every schedule answer (several calls per class), and classes
+// share a few hundred start minutes: remember each minute's parts, in a bounded map.
+const partsByMinute = new Map<number, StudioParts>();
+const PARTS_CACHE_LIMIT = 20_000;
+
 /** Calendar parts of an instant in the studio's zone, zero-padded. */
 export function studioParts(instant: Date | string): StudioParts {
+  const ms = new Date(instant).getTime();
+  const minute = Math.floor(ms / 60_000);
+  const known = partsByMinute.get(minute);
+  if (known) return known;
   const parts: Record<string, string> = {};
-  for (const part of partsFormat.formatToParts(new Date(instant))) parts[part.type] = part.value;
-  return {
+  for (const part of partsFormat.formatToParts(new Date(minute * 60_000))) parts[part.type] = part.value;
+  const result: StudioParts = {
     year: parts.year ?? '',
     month: parts.month ?? '',
     day: parts.day ?? '',
     hour: parts.hour ?? '',
     minute: parts.minute ?? '',
   };
+  if (Number.isNaN(minute)) return result;
+  if (partsByMinute.size >= PARTS_CACHE_LIMIT) partsByMinute.clear();
+  partsByMinute.set(minute, Object.freeze(result));
+  return result;
 }
 
 /** "YYYY-MM-DD" in the studio's zone. */
