@@ -32,6 +32,7 @@ export const TEXT = {
   wrongContentType: 'Send the form as multipart/form-data.',
   tooLarge: 'The request is too large.',
   fieldTooLong: 'A form field is too long.',
+  unstorableCharacter: 'A form field holds a character that cannot be saved. Please remove it and try again.',
   tooManyRequests: 'Too many attempts. Please wait a minute and try again.',
   badRequest: 'The request could not be understood.',
   serverError: 'Something went wrong on our side. Please try again.',

@@ -21,6 +21,18 @@ export interface ReadFormOptions {
 
 const emptyRecord = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
 
+/**
+ * PostgreSQL refuses U+0000 in text (SQLite would keep it), so a NUL anywhere in a field is refused
+ * here, the same on both, before any query sees it.
+ */
+function refuseNul(fields: Record<string, string>): void {
+  for (const [name, value] of Object.entries(fields)) {
+    if (value.includes('\u0000')) {
+      throw new HttpError(422, TEXT.unstorableCharacter, { errors: { [name]: [TEXT.unstorableCharacter] } });
+    }
+  }
+}
+
 function hasStatus(error: unknown): error is { statusCode: number } {
   return (
     typeof error === 'object' && error !== null && typeof (error as { statusCode?: unknown }).statusCode === 'number'
@@ -41,6 +53,7 @@ export async function readForm(request: FastifyRequest, options: ReadFormOptions
         if (typeof value === 'string' && !(name in fields)) fields[name] = value;
       }
     }
+    refuseNul(fields);
     return { fields, files };
   }
   const wanted = new Set(options.files ?? []);
@@ -63,5 +76,6 @@ export async function readForm(request: FastifyRequest, options: ReadFormOptions
     if (hasStatus(error) && error.statusCode >= 400 && error.statusCode < 500 && error.statusCode !== 406) throw error;
     throw new HttpError(400, TEXT.unreadableForm);
   }
+  refuseNul(fields);
   return { fields, files };
 }

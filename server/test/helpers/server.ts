@@ -36,7 +36,7 @@ export interface TestDatabase {
  * that moment makes its catalogue query fail ("schema … does not exist"). Migrating and dropping
  * therefore take turns under one advisory lock.
  */
-async function withSchemaLock<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+export async function withSchemaLock<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: pgUrl });
   await client.connect();
   try {

@@ -1,0 +1,104 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { SERVER_DIR } from '../../src/settings.js';
+
+/** Ports kept for the tests that run the real server process. */
+const FIRST_PORT = 18700;
+const LAST_PORT = 18749;
+
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+export async function freePort(): Promise<number> {
+  const size = LAST_PORT - FIRST_PORT + 1;
+  const start = Math.floor(Math.random() * size);
+  for (let i = 0; i < size; i += 1) {
+    const port = FIRST_PORT + ((start + i) % size);
+    if (await canListen(port)) return port;
+  }
+  throw new Error(`no free port in ${FIRST_PORT}-${LAST_PORT}`);
+}
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** What the process has printed so far, for a failure message. */
+  output(): string;
+  /** SIGKILL: no shutdown hook runs, open transactions die with the process. */
+  kill(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** `DATABASE_URL` of the server: a `sqlite:` file or a PostgreSQL address. */
+  databaseUrl: string;
+  /** Folder for uploads (and the absent web build). */
+  dir: string;
+  env?: Record<string, string>;
+}
+
+const STARTUP_MS = 60_000;
+
+/** Starts `node --import tsx src/main.ts --seed` as the studio runs it, and waits for /api/health. */
+export async function startServerProcess(options: StartOptions): Promise<ServerProcess> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    PUBLIC_URL: url,
+    DATABASE_URL: options.databaseUrl,
+    UPLOAD_DIR: path.join(options.dir, 'uploads'),
+    WEB_ROOT: path.join(options.dir, 'no-web-build'),
+    LOG_LEVEL: 'warn',
+    MAIL: 'outbox',
+    RATE_LIMIT_AUTH: '100000',
+    ...options.env,
+  };
+  delete env.TEST_DATABASE_URL;
+  delete env.VITEST;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
+    cwd: SERVER_DIR,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  const keep = (chunk: Buffer) => {
+    printed = (printed + chunk.toString('utf8')).slice(-20_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  };
+  const killOnExit = () => void child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  void exited.then(() => process.off('exit', killOnExit));
+
+  const deadline = Date.now() + STARTUP_MS;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`the server stopped while starting:\n${printed}`);
+    }
+    try {
+      const res = await fetch(`${url}/api/health`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await kill();
+      throw new Error(`the server did not answer within ${STARTUP_MS} ms:\n${printed}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, child, output: () => printed, kill };
+}
