@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { watchSecrets } from './secrets';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -19,9 +19,17 @@ export interface PhoneSession {
   errors: ErrorLog;
 }
 
-/** A fresh phone-sized context (own storage) with one page, recording every error it shows. */
-export async function openPhone(browser: Browser, baseURL: string): Promise<PhoneSession> {
+/**
+ * A fresh phone-sized context (own storage) with one page, recording every error it shows.
+ * `extra` adds context options a test needs (e.g. bypassCSP to inject a checker script).
+ */
+export async function openPhone(
+  browser: Browser,
+  baseURL: string,
+  extra: BrowserContextOptions = {},
+): Promise<PhoneSession> {
   const context = await browser.newContext({
+    ...extra,
     baseURL,
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
 import { journey } from '../lib/journey';
+import { classRowName } from '../lib/names';
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, startServer, type TestServer } from '../lib/server';
 
 type SeedClass = {
@@ -86,9 +87,9 @@ describe('booking a class in the browser', () => {
     await server?.stop();
   });
 
-  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
   const text = (page: Page, value: string) => page.getByText(value, { exact: true });
-  const row = (page: Page) => button(page, `${target.title} ${clock12(target.start_time)}`);
+  const row = (page: Page) => button(page, classRowName(target.title, clock12(target.start_time)));
 
   async function signIn(page: Page, email: string) {
     await page.goto('/');
@@ -128,7 +129,7 @@ describe('booking a class in the browser', () => {
       await free.click();
       await button(page, 'BOOK NOW').click();
       await text(page, 'PROCEED TO CHECKOUT').waitFor();
-      await button(page, 'Pay from wallet').click();
+      await button(page, /^Pay from wallet [\d.]+ QR$/).click();
       await text(page, 'Class booked successfully.').waitFor();
       await row(page).getByText('Booked', { exact: true }).waitFor();
       layla.errors.assertNone();
@@ -160,7 +161,7 @@ describe('booking a class in the browser', () => {
       await button(page, 'JOIN WAITLIST').click();
       await text(page, 'PROCEED TO CHECKOUT').waitFor();
       await text(page, 'Waitlist').waitFor();
-      await button(page, 'Pay from wallet').click();
+      await button(page, /^Pay from wallet [\d.]+ QR$/).click();
       await text(page, 'You have joined the waiting list. Your place: 1.').waitFor();
       omar.errors.assertNone();
     }),

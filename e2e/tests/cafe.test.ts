@@ -108,7 +108,8 @@ describe('café ordering in the browser', () => {
       await button('Choose Oat Milk').click();
       await button('Drop Extra Shot').waitFor();
       await button('ADD NOTE TO ORDER').click();
-      await page.getByLabel('Note', { exact: true }).filter({ visible: true }).fill('no foam, please');
+      // The field, not the sheet of the same name around it.
+      await page.getByRole('textbox', { name: 'Note', exact: true }).filter({ visible: true }).fill('no foam, please');
       await button('Save').click();
       await text('Note: no foam, please').waitFor();
       await button('ADD TO CART').click();
@@ -130,10 +131,10 @@ describe('café ordering in the browser', () => {
       await flatWhite.getByText('no foam, please', { exact: true }).waitFor();
       await flatWhite.getByText('Extra Shot', { exact: true }).waitFor();
       await flatWhite.getByText('50 QAR', { exact: true }).waitFor();
-      await button('GO TO CHECKOUT').getByText('77 QAR', { exact: true }).waitFor();
+      await button('GO TO CHECKOUT 77 QAR').getByText('77 QAR', { exact: true }).waitFor();
 
       await button('Take one Espresso').click();
-      await button('GO TO CHECKOUT').getByText('65 QAR', { exact: true }).waitFor();
+      await button('GO TO CHECKOUT 65 QAR').getByText('65 QAR', { exact: true }).waitFor();
       assert.equal(await page.getByLabel('Espresso', { exact: true }).filter({ visible: true }).count(), 0);
       assertNoErrors();
     }),
@@ -142,7 +143,7 @@ describe('café ordering in the browser', () => {
   it(
     'pays from the wallet and lands on MY ORDERS with the order, and an empty cart',
     step('pay', async () => {
-      await button('GO TO CHECKOUT').click();
+      await button('GO TO CHECKOUT 65 QAR').click();
       await text('PAYMENT METHOD').waitFor();
       await button('Wallet').click();
       await text('You want to book package from wallet?').waitFor();
@@ -210,8 +211,8 @@ describe('café ordering in the browser', () => {
       await button('Back').click();
       await button('Add one Banana Bread').click();
       await button('Cart, 1 item').click();
-      await button('GO TO CHECKOUT').getByText('14 QAR', { exact: true }).waitFor();
-      await button('GO TO CHECKOUT').click();
+      await button('GO TO CHECKOUT 14 QAR').getByText('14 QAR', { exact: true }).waitFor();
+      await button('GO TO CHECKOUT 14 QAR').click();
       await button('Card').click();
       const hosted = page.frameLocator('iframe[title="Payment page"]');
       await hosted.getByText('14.00 QAR', { exact: true }).waitFor();

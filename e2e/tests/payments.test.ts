@@ -173,10 +173,11 @@ describe('packages, wallet and payment in the browser', () => {
       // Tomorrow's package-paid classes, tried in turn until one has a free seat.
       const rows = button(/^(Sunrise Spin|Rhythm Ride|Power Climb|Endurance 60) /);
       await rows.first().waitFor();
-      const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+      // Rows are named by all they show (title, time, trainer, standing); they keep their order.
+      const names = await rows.allInnerTexts();
       let booked = false;
-      for (const name of names) {
-        await button(name).click();
+      for (let i = 0; i < names.length; i += 1) {
+        await rows.nth(i).click();
         const seat = page.frameLocator('iframe[title="Seat layout"]').locator('button.seat.free').first();
         const bookNow = button('BOOK NOW');
         await Promise.race([seat.waitFor(), page.waitForTimeout(5_000)]);
@@ -188,12 +189,15 @@ describe('packages, wallet and payment in the browser', () => {
         await seat.click();
         await bookNow.click();
         await text('BOOK FROM PACKAGES').waitFor();
-        await button('10 Ride Pack').click();
+        await button(/^10 Ride Pack /).click();
         await text('PROCEED TO CHECKOUT').waitFor({ state: 'hidden' });
         booked = true;
         break;
       }
-      assert.ok(booked, `no package-paid class with a free seat tomorrow among ${names.join(', ')}`);
+      assert.ok(
+        booked,
+        `no package-paid class with a free seat tomorrow among ${names.map((n) => n.replace(/\s+/g, ' ')).join(', ')}`,
+      );
       assert.equal(await ridesLeft(), 9, 'the booking took one ride of the bought package');
       assertNoErrors();
     }),

@@ -124,8 +124,9 @@ export const RoundedDarkButton2 = touchable(
   { ...medium12, color: '#fff' },
 );
 
+// The app's red (#e00d02, also the badges'): white text on it reads at 4.5:1.
 export const RoundedRedButton = touchable(
-  { backgroundColor: '#f50e02', padding: 5, borderRadius: 20, alignSelf: 'flex-start' },
+  { backgroundColor: '#e00d02', padding: 5, borderRadius: 20, alignSelf: 'flex-start' },
   { ...medium12, color: '#fff' },
 );
 

@@ -6,6 +6,8 @@ type Props = {
   visible: boolean;
   setVisible: () => void;
   heading?: string;
+  /** The sheet's name for screen readers when it has no heading (read by the browser's dialog). */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 };

@@ -5,6 +5,8 @@ type Props = {
   visible: boolean;
   setVisible: () => void;
   heading?: string;
+  /** The sheet's name for screen readers when it has no heading. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 };
@@ -16,7 +18,7 @@ const FADE_MS = 300;
  * the hardware back button, which browsers do not have (react-native-web reports that as an error),
  * so the web build draws the same sheet on the plain modal. Escape stands in for the back button.
  */
-export function ModalView({ visible, setVisible, heading, style, children }: Props) {
+export function ModalView({ visible, setVisible, heading, label, style, children }: Props) {
   const [dismissing, setDismissing] = useState(false);
   const dismiss = () => setDismissing(true);
 
@@ -31,7 +33,14 @@ export function ModalView({ visible, setVisible, heading, style, children }: Pro
   }, [dismissing, setVisible]);
 
   return (
-    <Modal visible={visible && !dismissing} transparent animationType="fade" onRequestClose={dismiss}>
+    // The modal layer is the page's dialog: it is named after the sheet.
+    <Modal
+      visible={visible && !dismissing}
+      transparent
+      animationType="fade"
+      onRequestClose={dismiss}
+      aria-label={heading || label}
+    >
       <Pressable style={styles.backdrop} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Close" />
       <View style={[styles.frame, style ?? styles.default]} pointerEvents="box-none">
         <View style={styles.sheet}>

@@ -27,3 +27,6 @@ const styles = StyleSheet.create({
   image: { flex: 1, width: '100%', height: '100%', borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#fff', fontSize: 21, fontWeight: '600', fontFamily: 'Gotham-Medium', textTransform: 'uppercase', textAlign: 'center' },
 });
+
+/** The look of a tile's title, for a caption drawn over a tile from outside it. */
+export const tileTitleStyle = styles.title;

@@ -1,10 +1,11 @@
 export { PageContainer } from './PageContainer';
 export { Heading, Heading2 } from './Heading';
 export { SkeltonBlackCard, SkeltonCard, SkeltonStudio } from './Skeletons';
-export { TraingBox } from './TraingBox';
+export { TraingBox, tileTitleStyle } from './TraingBox';
 export * from './Buttons';
 export { PageLoader } from './PageLoader';
 export { ModalView, bottomSheetStyle } from './ModalView';
 export { GreyBox } from './GreyBox';
 export { Input } from './Input';
 export { KeyboardHeight, useKeyboardHeight } from './KeyboardHeight';
+export { nativeLabel } from './nativeLabel';

@@ -6,7 +6,9 @@ import { bottomMenu } from './bottomMenu';
 export function MyTabBar({ state, navigation }: BottomTabBarProps) {
   const current = state.routes[state.index]?.name;
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    // A web tab list may hold only tabs, and these cells stay buttons: in the browser the bar is the
+    // navigation landmark and the shown tab its current page (aria-current); phones keep the tab bar.
+    <View style={styles.bar} role={Platform.OS === 'web' ? 'navigation' : undefined} accessibilityRole="tablist">
       {bottomMenu.map((item) => {
         const selected = item.route === current;
         return (
@@ -15,6 +17,7 @@ export function MyTabBar({ state, navigation }: BottomTabBarProps) {
             accessibilityRole="button"
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}
+            aria-current={selected ? 'page' : undefined}
             android_ripple={{ color: '#ddd' }}
             style={styles.cell}
             onPress={() => {

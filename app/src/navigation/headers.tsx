@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#f50e02',
+    backgroundColor: '#e00d02',
     alignItems: 'center',
     justifyContent: 'center',
   },

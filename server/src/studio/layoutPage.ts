@@ -91,11 +91,11 @@ header p { font-size: 12px; margin: 4px 0 0; color: #6b6b6b; text-transform: upp
 .seat.taken { background: #d9d9d9; color: #8a8a8a; }
 .seat.mine { background: #161415; color: #fff; box-shadow: 0 0 0 3px #fff, 0 0 0 5px #161415; }
 .seat.blocked { background: repeating-linear-gradient(45deg, #fff, #fff 4px, #e4e4e4 4px, #e4e4e4 8px); color: #c4c4c4; }
-.seat.selected { background: #f50e02; color: #fff; }
+.seat.selected { background: #e00d02; color: #fff; }
 .legend { display: flex; flex-wrap: wrap; gap: 12px; justify-content: center; margin-top: 18px; font-size: 11px; text-transform: uppercase; }
 .legend span::before { content: ""; display: inline-block; width: 12px; height: 12px; border-radius: 3px; margin-right: 5px; vertical-align: -2px; }
 .legend .l-free::before { box-shadow: inset 0 0 0 2px #161415; } .legend .l-taken::before { background: #d9d9d9; }
-.legend .l-mine::before { background: #161415; } .legend .l-selected::before { background: #f50e02; }
+.legend .l-mine::before { background: #161415; } .legend .l-selected::before { background: #e00d02; }
 .status, .note { text-align: center; font-size: 13px; margin: 14px 0 0; }
 `;
 

@@ -16,7 +16,7 @@ export function GenderChoice({ value, onChange }: { value: string | undefined; o
           style={styles.option}
           accessibilityRole="radio"
           accessibilityLabel={option.label}
-          accessibilityState={{ checked: value === option.value }}
+          aria-checked={value === option.value}
           onPress={() => onChange(option.value)}
         >
           <RadioButton.Android
@@ -25,6 +25,10 @@ export function GenderChoice({ value, onChange }: { value: string | undefined; o
             onPress={() => onChange(option.value)}
             color="#161415"
             uncheckedColor="#161415"
+            // Only the picture of a radio: the option around it is the control. The browser ignores the two
+            // hiding props, so the role goes too (and the tab stop), or a nameless radio sits inside this one.
+            role="none"
+            focusable={false}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           />

@@ -9,7 +9,6 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useToast } from 'react-native-toast-notifications';
 import { assets } from '../../../assets/assets';
@@ -19,6 +18,7 @@ import { DarkButton, Input, ModalView, PageContainer, bottomSheetStyle } from '.
 import { openRoute } from '../../navigation/openRoute';
 import { DateField } from '../../platform/datePicker';
 import { AuthHeader } from './AuthHeader';
+import { CheckBox } from './CheckBox';
 import { latestBirthDay } from './birthDate';
 import { CountryCodePicker, type Country } from './CountryCodePicker';
 import { GenderChoice } from './GenderChoice';
@@ -158,13 +158,7 @@ export function SignUp() {
               autoCapitalize="none"
             />
             <View style={styles.termsRow}>
-              <Checkbox.Android
-                status={termsAccepted ? 'checked' : 'unchecked'}
-                onPress={() => setTermsAccepted((v) => !v)}
-                color="#161415"
-                uncheckedColor="#161415"
-                accessibilityLabel="Accept the terms"
-              />
+              <CheckBox checked={termsAccepted} onPress={() => setTermsAccepted((v) => !v)} label="Accept the terms" />
               <Text style={styles.termsText}>
                 By signup you agree our{' '}
                 <Text accessibilityRole="link" style={styles.link} onPress={() => setTermsShown(true)}>

@@ -24,7 +24,7 @@ function Row({ label, value, bold }: { label: string; value: string; bold?: bool
 export function BookingSummary({ visible, onDismiss, item, onCheckout }: Props) {
   const a = item.attributes;
   return (
-    <ModalView visible={visible} setVisible={onDismiss} style={bottomSheetStyle}>
+    <ModalView visible={visible} setVisible={onDismiss} label={shown(a?.name)} style={bottomSheetStyle}>
       {a ? (
         <View style={styles.body}>
           {shown(a.disclaimer) !== '' ? <Text style={styles.disclaimer}>{shown(a.disclaimer)}</Text> : null}

@@ -13,6 +13,7 @@ type Props = {
 /** A menu card: picture, name, price and the quick "+" / "-"; the rest of the card opens the detail. */
 export function CartItem({ item, onOpen, onPlus, onMinus }: Props) {
   const name = item.attributes?.name ?? '';
+  const price = `${item.attributes?.price ?? ''} QAR`;
   return (
     <View style={styles.card} accessibilityLabel={name} role="group">
       <TouchableOpacity accessibilityRole="button" accessibilityLabel={name} onPress={onOpen}>
@@ -22,8 +23,9 @@ export function CartItem({ item, onOpen, onPlus, onMinus }: Props) {
         </Text>
       </TouchableOpacity>
       <View style={styles.row}>
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel={`${name} price`} onPress={onOpen} style={styles.priceBox}>
-          <Text style={styles.price}>{`${item.attributes?.price ?? ''} QAR`}</Text>
+        {/* The name holds the price as shown, so it is read, and matches what a member sees and says. */}
+        <TouchableOpacity accessibilityRole="button" accessibilityLabel={`${name}, ${price}`} onPress={onOpen} style={styles.priceBox}>
+          <Text style={styles.price}>{price}</Text>
         </TouchableOpacity>
         <QuantityControl quantity={item.quantity} name={name} onMinus={onMinus} onPlus={onPlus} plusOnly={!(item.quantity > 0)} />
       </View>

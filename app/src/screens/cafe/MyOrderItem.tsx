@@ -24,7 +24,7 @@ export function MyOrderItem({ order }: { order: OrderRecord }) {
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel={`Items (${lines.length})`}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setOpen((o) => !o)}
           style={styles.pill}
         >

@@ -3,7 +3,7 @@ import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { assets } from '../../../assets/assets';
 import { SipporaController, type CartLine, type CartRecord } from '../../api/SipporaController';
-import { PageContainer, PageLoader, RoundedGreyButton } from '../../components';
+import { PageContainer, PageLoader, RoundedGreyButton, nativeLabel } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { CafeBackTitle } from './CafeBackTitle';
@@ -97,7 +97,8 @@ export function SipporaCheckout() {
           />
           <TouchableOpacity
             accessibilityRole="button"
-            accessibilityLabel="GO TO CHECKOUT"
+            // In the browser, named by all it shows: the total too.
+            accessibilityLabel={nativeLabel('GO TO CHECKOUT')}
             style={styles.checkout}
             onPress={() => openRoute(navigation, 'SipporaPay', { cart, total })}
           >

@@ -187,7 +187,8 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 },
   titleText: { flex: 1 },
   name: { fontFamily: 'Gotham-Medium', fontSize: 18, color: '#161415', textTransform: 'uppercase' },
-  label: { fontFamily: 'Gotham-Book', fontSize: 12, color: '#a7a9ac', marginTop: 4 },
+  // Dark enough to read on white (4.5:1).
+  label: { fontFamily: 'Gotham-Book', fontSize: 12, color: '#6d6e71', marginTop: 4 },
   price: { fontFamily: 'Gotham-Medium', fontSize: 18, color: '#161415' },
   description: { marginTop: 10, fontFamily: 'Gotham-Book', fontSize: 12, color: '#393939', textTransform: 'uppercase' },
   facts: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, gap: 8 },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { PackageRecord } from '../../api/BuyContoller';
 import type { ClassDetailRecord } from '../../api/ClassContoller';
-import { ModalView, bottomSheetStyle } from '../../components';
+import { ModalView, bottomSheetStyle, nativeLabel } from '../../components';
 import { packageRidesText } from './eligibility';
 import { seatField } from './seatMessage';
 
@@ -29,7 +29,13 @@ function Row({ left, right }: { left: string; right: string }) {
 
 function PayButton({ left, right, onPress }: { left: string; right?: string; onPress: () => void }) {
   return (
-    <TouchableOpacity accessibilityRole="button" accessibilityLabel={left} onPress={onPress} style={styles.pay}>
+    // In the browser, named by all it shows: the price or rides on the right too.
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={nativeLabel(left)}
+      onPress={onPress}
+      style={styles.pay}
+    >
       <Text style={[styles.payText, styles.payLeft]} numberOfLines={1}>
         {left}
       </Text>

@@ -4,7 +4,7 @@ import type { ClassDetailRecord } from '../../api/ClassContoller';
 import { API_LAYOUT, API_SUCCESS } from '../../api/config';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
 import { ClassDetail } from './ClassDetail';
-import { currentRoute, renderScreen, signedIn } from './screenHarness';
+import { currentRoute, navigationRef, renderScreen, signedIn } from './screenHarness';
 
 const ITEM = { id: 5, location_id: 2, start_date: '2027-01-10', start_time: '12:00' };
 const detail = (
@@ -237,6 +237,46 @@ describe('ClassDetail', () => {
     expect(await screen.findByText('Your booking has been cancelled.')).toBeTruthy();
     expect(sent(calls, '/booking/cancel')).toEqual([[['booking_id', '77']], [['booking_id', '77']]]);
     expect(currentRoute()).toBe('Start');
+  });
+
+  it.each([
+    ['a booking', '/booking/complete', 'Class booked successfully.', detail({ priceType: 'Free' }), 'Free Checkout'],
+    [
+      'a change of seat',
+      '/booking/seat/update',
+      'Your seat has been updated.',
+      detail({ bookings: [{ id: 77 }] }, { mine_booking: true }),
+      'UPDATE Bike',
+    ],
+  ])('lets %s answered after the member left change nothing', async (_what, path, msg, cls, press) => {
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const { fetchMock } = await open(cls, { [path]: { body: { status: 'success', msg } } });
+    const stubbed = fetchMock.getMockImplementation();
+    fetchMock.mockImplementation(async (url: string, init?: RequestInit) => {
+      if (url.endsWith(path)) await held;
+      return stubbed ? stubbed(url, init) : Promise.reject(new TypeError('no stub'));
+    });
+    await loadPage();
+    await post('{"seat":"A3","seat_text":"3"}');
+    if (press === 'Free Checkout') await fireEvent.press(screen.getByText('BOOK NOW'));
+    await fireEvent.press(screen.getAllByText(press)[0]!);
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(fetchMock.mock.calls.filter(([url]) => url.endsWith(path))).toHaveLength(1);
+
+    await act(async () => {
+      navigationRef.navigate('classes');
+    });
+    await act(async () => {
+      answer();
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.queryByText(msg)).toBeNull();
+    expect(currentRoute()).toBe('classes');
   });
 
   it('shows FULLY BOOKED without a button, and no footer when the class fails to load', async () => {

@@ -127,13 +127,17 @@ export function ClassDetail() {
     }, [load]),
   );
 
-  /** Runs one request that changes something, with the overlay up and further taps ignored. */
-  const act = async (work: () => Promise<void>) => {
+  /**
+   * Runs one request that changes something, with the overlay up and further taps ignored. `live`
+   * turns false once the member has left the screen: an answer that comes after that changes nothing.
+   */
+  const act = async (work: (live: () => boolean) => Promise<void>) => {
     if (busy.current) return;
     busy.current = true;
     setWorking(true);
+    const visit = run.current;
     try {
-      await work();
+      await work(() => visit === run.current);
     } finally {
       busy.current = false;
       setWorking(false);
@@ -175,11 +179,12 @@ export function ClassDetail() {
       return;
     }
     const bookingId = detail?.bookings?.[0]?.id ?? '';
-    void act(async () => {
+    void act(async (live) => {
       const answer = await new ClassContoller().UpdateClass(
         { seat: seatField(seat), seat_text: seatLabel, booking_id: bookingId },
         await getToken(),
       );
+      if (!live()) return;
       toast.show(msgOf(answer));
       if (succeeded(answer)) load();
     });
@@ -192,8 +197,9 @@ export function ClassDetail() {
       : isTrue(a?.mine_booking)
         ? (detail?.bookings?.[0]?.id ?? '')
         : '';
-    void act(async () => {
+    void act(async (live) => {
       const answer = await new ClassContoller().CancelClass({ booking_id: bookingId }, await getToken());
+      if (!live()) return;
       toast.show(msgOf(answer));
       if (succeeded(answer)) {
         setCancelOpen(false);
@@ -211,7 +217,7 @@ export function ClassDetail() {
 
   const completeBooking = (type: string, packageId?: Id) => {
     if (!detail) return;
-    void act(async () => {
+    void act(async (live) => {
       const answer = await new ClassContoller().BookClass(
         {
           classes_id: detail.id ?? '',
@@ -222,6 +228,7 @@ export function ClassDetail() {
         },
         await getToken(),
       );
+      if (!live()) return;
       if (succeeded(answer)) {
         toast.show(msgOf(answer));
         setCheckoutOpen(false);
@@ -234,11 +241,12 @@ export function ClassDetail() {
 
   const completeWaiting = (type: string, packageId?: Id) => {
     if (!detail) return;
-    void act(async () => {
+    void act(async (live) => {
       const answer = await new ClassContoller().joinWaitingClass(
         { classes_id: detail.id ?? '', type, package_id: packageId ?? null },
         await getToken(),
       );
+      if (!live()) return;
       toast.show(msgOf(answer));
       if (succeeded(answer)) {
         setCheckoutOpen(false);

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { assets } from '../../../assets/assets';
 import type { ClassRecord } from '../../api/ClassContoller';
+import { nativeLabel } from '../../components';
 import { classBadges, isTrue, ownWaitingEntry } from './badges';
 import { clock12 } from './clock';
 import { trainerPicture } from './defaultTrainer';
@@ -23,8 +24,9 @@ export const ClassItem = memo(function ClassItem({ item, uid, onOpen }: Props) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={`${item.title ?? ''} ${clock12(item.start_time)}`}
-      accessibilityState={{ disabled: expired }}
+      // In the browser, named by all it shows: the trainer and the member's standing too.
+      accessibilityLabel={nativeLabel(`${item.title ?? ''} ${clock12(item.start_time)}`)}
+      aria-disabled={expired}
       activeOpacity={expired ? 1 : 0.7}
       onPress={() => {
         if (!expired) onOpen(item);
@@ -91,6 +93,6 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end', justifyContent: 'center', maxWidth: 130 },
   ladies: { fontFamily: 'Gotham-Medium', fontSize: 9, color: '#161415', marginBottom: 3 },
   badge: { backgroundColor: '#161415', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginVertical: 2 },
-  red: { backgroundColor: '#f50e02' },
+  red: { backgroundColor: '#e00d02' },
   badgeText: { color: '#fff', fontSize: 10, fontFamily: 'Gotham-Medium', textTransform: 'uppercase' },
 });

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { nativeLabel } from '../../components';
 
 type Props = {
   weekday: string;
@@ -13,10 +14,13 @@ type Props = {
 export function DayCell({ weekday, day, today, active, onPress, style }: Props) {
   return (
     <View style={[styles.slot, style]}>
+      {/* In the browser the cell is named by its two lines ("Wed 23"), and the marked day is a pressed
+          button there: a button cannot be "selected". */}
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel={`${weekday} ${day}`}
+        accessibilityLabel={nativeLabel(`${weekday} ${day}`)}
         accessibilityState={{ selected: active }}
+        aria-pressed={active}
         onPress={onPress}
         style={[styles.cell, active ? styles.active : styles.idle, today && styles.today]}
       >

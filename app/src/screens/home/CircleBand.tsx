@@ -28,6 +28,7 @@ export function CircleBand({ circles, rides, icon, milestoneIcon }: Props) {
             key={circle.position}
             style={styles.circle}
             accessible
+            accessibilityRole="image"
             accessibilityLabel={`Class ${circle.position + 1}: ${DESCRIPTION[look]}`}
           >
             {picture ? (

@@ -19,7 +19,9 @@ const ACTIVE_WIDTH = 30;
 export function ExpandingDots({ count, offset, pageWidth }: Props) {
   const width = Math.max(pageWidth, 1);
   return (
-    <View style={styles.row} accessibilityRole="adjustable" accessibilityLabel="Pages">
+    // Decoration only, with no role: the tiles themselves are what a screen reader moves through,
+    // and an "adjustable" that adjusts nothing (a slider without a value, on the web) is a dead control.
+    <View style={styles.row}>
       {Array.from({ length: count }, (_, i) => {
         const inputRange = [(i - 1) * width, i * width, (i + 1) * width];
         const blend = (edge: number, middle: number) =>

@@ -194,7 +194,8 @@ describe('Home café and store', () => {
     for (const name of ['SIPPORA', 'STORE']) {
       const tile = screen.getByRole('button', { name });
       expect(flatStyle(tile)).toMatchObject({ opacity: 1 });
-      expect(within(tile).queryByText('Order ahead')).toBeNull();
+      // The status caption is drawn over the tile, outside it.
+      expect(screen.queryByText('Order ahead')).toBeNull();
     }
   });
 });

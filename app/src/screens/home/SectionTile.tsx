@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Heading, TraingBox } from '../../components';
+import { StyleSheet, Text, View } from 'react-native';
+import { Heading, TraingBox, tileTitleStyle } from '../../components';
 
 type Props = {
   heading: string;
@@ -14,21 +14,32 @@ type Props = {
 /** The café or the store section of the home screen: a heading and one wide image tile. */
 export function SectionTile({ heading, title, banner, status, onPress }: Props) {
   const closed = status === 'closed';
+  const opacity = closed ? 0.6 : 1;
   return (
     <View>
       <Heading style={styles.heading}>{heading}</Heading>
-      <TraingBox
-        // A new key when the tile closes or opens: the touchable takes its resting opacity at mount.
-        key={closed ? 'closed' : 'open'}
-        title={title}
-        accessibilityLabel={heading}
-        accessibilityHint={title || undefined}
-        accessibilityState={{ disabled: closed }}
-        bg={banner ? { uri: banner } : undefined}
-        disabled={closed || !onPress}
-        onPress={closed ? undefined : onPress}
-        style={[styles.tile, { opacity: closed ? 0.6 : 1 }]}
-      />
+      <View>
+        <TraingBox
+          // A new key when the tile closes or opens: the touchable takes its resting opacity at mount.
+          key={closed ? 'closed' : 'open'}
+          title=""
+          accessibilityLabel={heading}
+          accessibilityHint={title || undefined}
+          accessibilityState={{ disabled: closed }}
+          bg={banner ? { uri: banner } : undefined}
+          disabled={closed || !onPress}
+          onPress={closed ? undefined : onPress}
+          style={[styles.tile, { opacity }]}
+        />
+        {/* The status is drawn over the tile but is not part of it: the tile is named by its heading, and a
+            name that leaves out text shown inside the control misleads whoever speaks or hears it. Taps
+            pass through to the tile. */}
+        {title ? (
+          <View style={[styles.caption, { opacity }]}>
+            <Text style={tileTitleStyle}>{title}</Text>
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -36,4 +47,15 @@ export function SectionTile({ heading, title, banner, status, onPress }: Props) 
 const styles = StyleSheet.create({
   heading: { marginBottom: 8 },
   tile: { height: 150, width: '100%', borderRadius: 12, borderWidth: 1, borderColor: '#ddd' },
+  // Inside the tile's 1-wide border, centred as the tile centres its own title.
+  caption: {
+    position: 'absolute',
+    top: 1,
+    right: 1,
+    bottom: 1,
+    left: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
 });

@@ -54,7 +54,7 @@ export function Support() {
             <TouchableOpacity
               accessibilityRole="button"
               accessibilityLabel={faq.questions ?? ''}
-              accessibilityState={{ expanded: isOpen }}
+              aria-expanded={isOpen}
               style={styles.question}
               onPress={() => setOpen((current) => toggleActive(current, faq.id))}
             >

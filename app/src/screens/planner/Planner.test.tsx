@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PlannerBooking } from '../../api/PlannerContoller';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { currentRoute, renderScreen, signedIn } from '../classes/screenHarness';
+import { currentRoute, navigationRef, renderScreen, signedIn } from '../classes/screenHarness';
 import { Planner } from './Planner';
 
 // 09:00 on 10 January in Qatar, still the 9th in Los Angeles.
@@ -129,6 +129,38 @@ describe('Planner', () => {
       .filter((c) => c.url.endsWith('/booking/cancel'))
       .map((c) => (c.init?.body as FormData).get('booking_id'));
     expect(cancels).toEqual([String(DATA[4]?.id), String(DATA[4]?.id)]);
+  });
+
+  it('lets a cancel answered after the member left the tab change nothing, and drops its loader', async () => {
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const { fetchMock } = await open({ status: 'success', data: DATA });
+    const stubbed = fetchMock.getMockImplementation();
+    fetchMock.mockImplementation(async (url: string, init?: RequestInit) => {
+      if (url.endsWith('/booking/cancel')) await held;
+      return stubbed ? stubbed(url, init) : Promise.reject(new TypeError('no stub'));
+    });
+    await screen.findByText('Evening Ride');
+    await fireEvent.press(screen.getByRole('button', { name: 'WED 13' }));
+    await fireEvent.press(screen.getByText('Cancel Booking'));
+    await fireEvent.press(screen.getByRole('button', { name: 'YES' }));
+    expect(screen.getByLabelText('Loading', { includeHiddenElements: true })).toBeTruthy();
+
+    await act(async () => {
+      navigationRef.navigate('classes');
+    });
+    await act(async () => {
+      answer();
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.queryByText('Your booking has been cancelled.')).toBeNull();
+    expect(currentRoute()).toBe('classes');
+    await act(async () => {
+      navigationRef.navigate('planner');
+    });
+    expect(screen.queryByLabelText('Loading', { includeHiddenElements: true })).toBeNull();
   });
 
   it('keeps its skeletons when the bookings cannot be read', async () => {

@@ -88,10 +88,13 @@ export function Planner() {
     if (busy.current) return;
     busy.current = true;
     setLoading(true);
+    // Leaving the tab counts as a new run: an answer that comes after that changes nothing.
+    const visit = run.current;
     const answer = await new ClassContoller().CancelClass({ booking_id: cancelId }, await getToken());
-    toast.show(msgOf(answer));
     busy.current = false;
     setLoading(false);
+    if (visit !== run.current) return;
+    toast.show(msgOf(answer));
     if (succeeded(answer)) {
       setCancelOpen(false);
       void getBookings();

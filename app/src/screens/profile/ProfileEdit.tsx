@@ -175,7 +175,13 @@ export function ProfileEdit() {
         </View>
       </ScrollView>
       {sheetShown ? (
-        <ModalView visible setVisible={() => setSheetShown(false)} heading="" style={bottomSheetStyle}>
+        <ModalView
+          visible
+          setVisible={() => setSheetShown(false)}
+          heading=""
+          label="Change photo"
+          style={bottomSheetStyle}
+        >
           <View style={styles.sheet}>
             <RoundedDarkButton
               label="Choose from Device"

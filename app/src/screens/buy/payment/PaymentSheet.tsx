@@ -21,7 +21,7 @@ export function PaymentSheet({ visible, address, onAddress, onClose }: Props) {
   const [shown, setShown] = useState(false);
   useEffect(() => setShown(false), [visible, address]);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="PAY">
       <View style={[styles.sheet, { paddingTop: insets.top }]}>
         <View style={styles.header}>
           <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close payment" onPress={onClose} hitSlop={10}>

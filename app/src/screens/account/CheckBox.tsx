@@ -1,0 +1,45 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+type Props = {
+  checked: boolean;
+  onPress: () => void;
+  /** The box's name for screen readers. */
+  label: string;
+};
+
+/**
+ * Paper's Android check box as it looks (the same mark, box and ripple), with the mark hidden from
+ * screen readers: in the browser Paper's own mark is a nameless picture inside the named box, and
+ * its checked state never reaches the page.
+ */
+export function CheckBox({ checked, onPress, label }: Props) {
+  return (
+    <TouchableRipple
+      borderless
+      rippleColor={RIPPLE}
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      aria-checked={checked}
+      style={styles.box}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={INK}
+        allowFontScaling={false}
+        aria-hidden
+      />
+    </TouchableRipple>
+  );
+}
+
+const INK = '#161415';
+// Paper's ripple: the box colour at 68 %.
+const RIPPLE = 'rgba(22, 20, 21, 0.68)';
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 18, width: 36, height: 36, padding: 6 },
+});
