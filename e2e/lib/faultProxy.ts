@@ -8,7 +8,7 @@ export type Fault =
   | { kind: 'html502' } // a gateway's HTML error page
   | { kind: 'json500' } // a JSON error body with status 500
   | { kind: 'slow'; ms: number } // the real answer, late
-  | { kind: 'drop'; members: string[] }; // the real JSON answer without these members (dotted paths)
+  | { kind: 'drop'; members: string[] }; // the real JSON answer without these members (dotted paths, "*" for any)
 
 export const FAULTS: Record<string, Fault> = {
   refuse: { kind: 'refuse' },
@@ -23,29 +23,43 @@ export interface FaultProxy {
   /** Applies `fault` to requests whose path (without query) matches. */
   set(match: string | RegExp, fault: Fault): void;
   clear(): void;
+  /** Sends every answer held back by a `slow` fault now (or as soon as the server gives it), instead of when its time is up. */
+  release(): void;
   /** Paths that met a fault, in order. */
   readonly hits: string[];
   stop(): Promise<void>;
 }
 
+/** Removes the member at a dotted path; a "*" segment stands for every member at that level. */
+function dropPath(target: unknown, parts: readonly string[]): void {
+  const [head, ...rest] = parts;
+  if (head === undefined || !target || typeof target !== 'object') return;
+  const record = target as Record<string, unknown>;
+  for (const key of head === '*' ? Object.keys(record) : [head]) {
+    if (rest.length === 0) delete record[key];
+    else dropPath(record[key], rest);
+  }
+}
+
 function dropMembers(value: unknown, members: string[]): unknown {
   const copy = JSON.parse(JSON.stringify(value)) as unknown;
-  for (const dotted of members) {
-    const parts = dotted.split('.');
-    const last = parts.pop();
-    let target: unknown = copy;
-    for (const part of parts) target = target && typeof target === 'object' ? (target as Record<string, unknown>)[part] : undefined;
-    if (last && target && typeof target === 'object') delete (target as Record<string, unknown>)[last];
-  }
+  for (const dotted of members) dropPath(copy, dotted.split('.'));
   return copy;
 }
 
-/** A test-only proxy of our own between the web build and the server, faulting chosen routes. */
-export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
+/**
+ * A test-only proxy of our own between the web build and the server, faulting chosen routes.
+ * `upstream` may be given as a function, read at each request, so the server can be started
+ * after the proxy with the proxy's origin as its public address.
+ */
+export async function startFaultProxy(upstream: string | (() => string)): Promise<FaultProxy> {
   const rules: Array<{ match: string | RegExp; fault: Fault }> = [];
   const hits: string[] = [];
   const sockets = new Set<Socket>();
-  const target = new URL(upstream);
+  const held = new Map<() => void, NodeJS.Timeout>();
+  // Counts release() calls, so a slow answer still on its way from the server when one came is not held.
+  let releases = 0;
+  const upstreamUrl = (): URL => new URL(typeof upstream === 'function' ? upstream() : upstream);
 
   const faultFor = (path: string): Fault | undefined =>
     rules.find((r) => (typeof r.match === 'string' ? r.match === path : r.match.test(path)))?.fault;
@@ -70,6 +84,8 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
       res.end('{"status":"error","message":"Server Error","msg":"Server Error"}');
       return;
     }
+    const target = upstreamUrl();
+    const releasedAt = releases;
     const upstreamReq = http.request(
       { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: { ...req.headers, host: target.host } },
       (up) => {
@@ -92,8 +108,14 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
             res.writeHead(up.statusCode ?? 502, headers);
             res.end(body);
           };
-          if (fault?.kind === 'slow') setTimeout(send, fault.ms).unref();
-          else send();
+          // Released while the server was still at work: nothing to hold back any more.
+          if (fault?.kind === 'slow' && releasedAt === releases) {
+            const timer = setTimeout(() => {
+              held.delete(send);
+              send();
+            }, fault.ms).unref();
+            held.set(send, timer);
+          } else send();
         });
       },
     );
@@ -117,6 +139,14 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
     },
     clear() {
       rules.length = 0;
+    },
+    release() {
+      releases += 1;
+      for (const [send, timer] of held) {
+        clearTimeout(timer);
+        held.delete(send);
+        send();
+      }
     },
     stop: () =>
       new Promise<void>((resolve) => {
