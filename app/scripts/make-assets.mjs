@@ -15,6 +15,8 @@ import { iconSvg } from './lib/mdi.mjs';
 import { toPng } from './lib/render.mjs';
 
 const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+// Files the web build serves as they are: the page's icons and the home-screen icons of its manifest.
+const PUBLIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const ICON_SIZE = 96;
 
 const icon = (name, colour = INK) => () => toPng(iconSvg(name, colour, ICON_SIZE));
@@ -57,6 +59,31 @@ const BUILDERS = {
   'icons/wallet.png': icon('wallet', '#ffffff'),
 };
 
+/** The same drawing rendered at another pixel size (its view box keeps the proportions). */
+const atSize = (svg, size) => svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`);
+
+/** An .ico holding one PNG image, which every current browser reads. */
+function toIco(png, size) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size >= 256 ? 0 : size, 6);
+  header.writeUInt8(size >= 256 ? 0 : size, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18); // image data follows the one directory entry
+  return Buffer.concat([header, png]);
+}
+
+const WEB_BUILDERS = {
+  'favicon.ico': () => toIco(toPng(markOnDark(48)), 48),
+  'icons/icon-192.png': () => toPng(atSize(appIcon(), 192)),
+  'icons/icon-512.png': () => toPng(atSize(appIcon(), 512)),
+  'icons/apple-touch-icon.png': () => toPng(atSize(appIcon(), 180)),
+};
+
 function main() {
   const missing = ASSET_TABLE.filter(([, file]) => !(file in BUILDERS));
   if (missing.length > 0) throw new Error(`no drawing for ${missing.map(([, f]) => f).join(', ')}`);
@@ -65,6 +92,12 @@ function main() {
     const target = path.join(ASSETS_DIR, file);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, BUILDERS[file]());
+  }
+
+  for (const [file, build] of Object.entries(WEB_BUILDERS)) {
+    const target = path.join(PUBLIC_DIR, file);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, build());
   }
 
   const report = checkAssets(ASSETS_DIR);

@@ -10,6 +10,7 @@ export const e2eDir = path.join(root, 'e2e');
 export const webInputs = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'package.json',
