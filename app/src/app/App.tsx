@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { ToastProvider } from 'react-native-toast-notifications';
+import { ToastsProvider } from '../components';
 import { UserConsumer, UserProvider } from '../user/UserContext';
 import { AuthNavigationStack } from '../navigation/AuthNavigationStack';
 import { ScreenNavigationStack } from '../navigation/ScreenNavigationStack';
@@ -12,7 +12,6 @@ import { setupDates } from '../lib/dates';
 import { appFonts } from './fonts';
 import { startPushSetup } from './pushSetup';
 import { Splash } from './Splash';
-import { toastSettings } from './toastSettings';
 
 setupDates();
 
@@ -44,11 +43,11 @@ export default function App() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider>
-          <ToastProvider {...toastSettings}>
+          <ToastsProvider>
             <UserProvider>
               <UserConsumer>{({ auth }) => <RootSwitch splash={splash} auth={auth} />}</UserConsumer>
             </UserProvider>
-          </ToastProvider>
+          </ToastsProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,13 +1,40 @@
+import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { TopLayer } from '../platform/topLayer';
 
-/** The busy overlay: drawn only for exactly true, and it swallows touches. */
+/** Whether the screen holding the caller is the one on display (true outside any navigator). */
+function useShownScreen(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+/**
+ * The busy overlay: drawn only for exactly true, above the page and any open sheet, and it swallows
+ * every touch (in a browser the header's arrows too; only the browser's own back stays live). A
+ * screen kept alive behind another one draws none.
+ */
 export function PageLoader({ loading }: { loading?: unknown }) {
   const { height } = useWindowDimensions();
-  if (loading !== true) return null;
+  const shown = useShownScreen();
+  if (loading !== true || !shown) return null;
   return (
-    <View style={[styles.overlay, { height }]} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size={42} color="#161415" />
-    </View>
+    <TopLayer level="busy">
+      <View style={[styles.overlay, { height }]} accessibilityLabel="Loading" accessibilityRole="progressbar">
+        <ActivityIndicator size={42} color="#161415" />
+      </View>
+    </TopLayer>
   );
 }
 

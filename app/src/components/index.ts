@@ -9,3 +9,4 @@ export { GreyBox } from './GreyBox';
 export { Input } from './Input';
 export { KeyboardHeight, useKeyboardHeight } from './KeyboardHeight';
 export { nativeLabel } from './nativeLabel';
+export { ToastsProvider, useToast } from './Toasts';

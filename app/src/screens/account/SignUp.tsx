@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useToast } from 'react-native-toast-notifications';
+import { useToast } from '../../components';
 import { assets } from '../../../assets/assets';
 import { AuthContoller } from '../../api/AuthContoller';
 import { TermsController, type TermsRecord } from '../../api/TermsController';

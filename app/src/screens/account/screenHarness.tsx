@@ -9,8 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastProvider } from 'react-native-toast-notifications';
-import { toastSettings } from '../../app/toastSettings';
+import { ToastsProvider } from '../../components';
 import { UserConsumer, UserProvider } from '../../user/UserContext';
 
 function Probe() {
@@ -40,7 +39,7 @@ export async function renderScreen({ name, component, params, targets = [], toke
   const utils = await render(
     <SafeAreaProvider>
       <PaperProvider>
-        <ToastProvider {...toastSettings}>
+        <ToastsProvider>
           <UserProvider>
             <UserConsumer>{({ auth }) => <Text>{`auth ${String(auth)}`}</Text>}</UserConsumer>
             <NavigationContainer>
@@ -54,7 +53,7 @@ export async function renderScreen({ name, component, params, targets = [], toke
               </Stack.Navigator>
             </NavigationContainer>
           </UserProvider>
-        </ToastProvider>
+        </ToastsProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );

@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useToast } from 'react-native-toast-notifications';
+import { useToast } from '../../components';
 import { assets } from '../../../assets/assets';
 import { WalletController } from '../../api/WalletController';
 import {

@@ -9,8 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastProvider } from 'react-native-toast-notifications';
-import { toastSettings } from '../../app/toastSettings';
+import { ToastsProvider } from '../../components';
 import { UserProvider } from '../../user/UserContext';
 
 export const TEST_TOKEN = 'member-token-1';
@@ -48,7 +47,7 @@ export async function renderBuyScreen({ name, component, params, targets = [], u
   const utils = await render(
     <SafeAreaProvider>
       <PaperProvider>
-        <ToastProvider {...toastSettings}>
+        <ToastsProvider>
           <UserProvider>
             <NavigationContainer>
               <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
@@ -61,7 +60,7 @@ export async function renderBuyScreen({ name, component, params, targets = [], u
               </Stack.Navigator>
             </NavigationContainer>
           </UserProvider>
-        </ToastProvider>
+        </ToastsProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );

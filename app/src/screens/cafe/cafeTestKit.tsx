@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastProvider } from 'react-native-toast-notifications';
+import { ToastsProvider } from '../../components';
 import type { CartLine, CategoryRecord, OrderRecord } from '../../api/SipporaController';
 import { SipporaStack } from '../../navigation/SipporaStack';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
@@ -60,13 +60,13 @@ export async function openCafe(backend: CafeBackend = {}) {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <ToastProvider>
+        <ToastsProvider>
           <UserProvider>
             <NavigationContainer>
               <SipporaStack />
             </NavigationContainer>
           </UserProvider>
-        </ToastProvider>
+        </ToastsProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );

@@ -7,7 +7,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useToast } from 'react-native-toast-notifications';
+import { useToast } from '../../components';
 import { BuyContoller, type PackageRecord } from '../../api/BuyContoller';
 import { ClassContoller, type ClassDetailRecord, type Id, type WaitingEntry } from '../../api/ClassContoller';
 import { API_LAYOUT } from '../../api/config';

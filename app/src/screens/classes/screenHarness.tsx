@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { ToastProvider } from 'react-native-toast-notifications';
+import { ToastsProvider } from '../../components';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
@@ -30,7 +30,7 @@ export async function signedIn(user: Record<string, unknown> = { id: 7, gender: 
 export async function renderScreen(name: string, component: ComponentType, params?: object): Promise<void> {
   await render(
     <PaperProvider>
-      <ToastProvider placement="bottom" duration={2000}>
+      <ToastsProvider>
         <UserProvider>
           <NavigationContainer ref={navigationRef}>
             <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
@@ -41,7 +41,7 @@ export async function renderScreen(name: string, component: ComponentType, param
             </Stack.Navigator>
           </NavigationContainer>
         </UserProvider>
-      </ToastProvider>
+      </ToastsProvider>
     </PaperProvider>,
   );
   await act(async () => {

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useToast } from 'react-native-toast-notifications';
+import { useToast } from '../../components';
 import { HappeningContoller } from '../../api/HappeningContoller';
 import { serverImage } from '../../api/config';
 import { PageLoader, RoundedGreyButton } from '../../components';

@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useToast } from 'react-native-toast-notifications';
+import { useToast } from '../../components';
 import type { Dayjs } from 'dayjs';
 import { ClassContoller, type Id } from '../../api/ClassContoller';
 import { PlannerContoller, type PlannerBooking } from '../../api/PlannerContoller';

@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useToast } from 'react-native-toast-notifications';
+import { useToast } from '../../components';
 import { assets } from '../../../assets/assets';
 import { serverImage } from '../../api/config';
 import { ProfileController, type ProfileUpdate } from '../../api/ProfileController';

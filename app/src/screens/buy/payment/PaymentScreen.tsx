@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, View, type ImageStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useToast } from 'react-native-toast-notifications';
+import { useToast } from '../../../components';
 import { assets } from '../../../../assets/assets';
 import { CurvedGreyButton, PageLoader } from '../../../components';
 import { UserContext } from '../../../user/UserContext';

@@ -1,0 +1,167 @@
+// The browser build as a web app: what stacks over what (sheets, toasts, the busy overlay), taps that
+// must send one request, and the size of what a member taps.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
+import { journey } from '../lib/journey';
+import { classRowName } from '../lib/names';
+import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, startServer, type TestServer } from '../lib/server';
+
+type SeedClass = {
+  id: number;
+  title: string;
+  start_date: string;
+  start_time: string;
+  indoor: number;
+  gender: string;
+  priceType: string;
+  attributes: { expired: boolean; booking_count_status: { available: number } };
+};
+
+const BOOK_PATH = '/api/booking/complete';
+// The seed's ride packages: the second member's single ride, and the pack the demo member books with.
+const RIVAL_PACKAGE = 3;
+const PACK = /^5 Ride Pack\b/i;
+
+function clock12(time: string): string {
+  const [h = 0, m = '00'] = [Number(time.slice(0, 2)), time.slice(3, 5)];
+  return `${String(h % 12 === 0 ? 12 : h % 12).padStart(2, '0')}:${m} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+async function apiToken(server: TestServer, email: string): Promise<string> {
+  const form = new FormData();
+  form.append('email', email);
+  form.append('password', DEMO_PASSWORD);
+  const res = await fetch(`${server.url}/api/auth/login`, { method: 'POST', body: form });
+  return String(((await res.json()) as { access_token?: string }).access_token);
+}
+
+/** Indoor classes booked from packages, open to everyone, with bikes free, at the first location. */
+async function freeIndoorClasses(server: TestServer, token: string): Promise<SeedClass[]> {
+  const res = await fetch(`${server.url}/api/locations/get`, { headers: { authorization: `Bearer ${token}` } });
+  const { locations } = (await res.json()) as { locations: Array<{ studio_classes: SeedClass[] }> };
+  return (locations[0]?.studio_classes ?? []).filter(
+    (c) =>
+      c.indoor === 1 &&
+      c.priceType === 'Credit' &&
+      c.gender === 'All' &&
+      !c.attributes.expired &&
+      c.attributes.booking_count_status.available >= 3,
+  );
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await button(page, 'LOGIN').click();
+  await page.getByLabel('E-MAIL ADDRESS', { exact: true }).fill(email);
+  await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_PASSWORD);
+  await button(page, 'LOGIN').click();
+  await text(page, 'Welcome to spinora').waitFor();
+}
+
+/** What the page draws at the centre of the element holding `value`: true when it is that element. */
+async function drawnOnTop(page: Page, value: string): Promise<boolean> {
+  const target = text(page, value);
+  await target.waitFor();
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+}
+
+describe('sheets, toasts and the busy overlay in the browser', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let member: PhoneSession;
+  let target: SeedClass;
+  let riderToken = '';
+  const step = journey();
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    member = await openPhone(browser, server.url);
+    riderToken = await apiToken(server, SECOND_EMAIL);
+    const classes = await freeIndoorClasses(server, await apiToken(server, DEMO_EMAIL));
+    const today = classes[0]?.start_date;
+    const found = classes.find((c) => c.start_date === today);
+    assert.ok(found, 'the seed has a package class with free bikes at the first location today');
+    target = found;
+  });
+
+  after(async () => {
+    await member?.context.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  /** Opens the class from the schedule, picks a free bike and opens the checkout sheet; gives the bike. */
+  async function checkoutWithFreeBike(page: Page): Promise<{ seat: string; label: string }> {
+    await text(page, 'CLASSES').click();
+    await button(page, classRowName(target.title, clock12(target.start_time))).click();
+    const free = page.frameLocator('iframe').locator('button.seat.free:not([disabled])').first();
+    await free.waitFor();
+    const seat = {
+      seat: String(await free.getAttribute('data-seat')),
+      label: String(await free.getAttribute('data-label')),
+    };
+    await free.click();
+    await button(page, 'BOOK NOW').click();
+    await text(page, 'PROCEED TO CHECKOUT').waitFor();
+    return seat;
+  }
+
+  it(
+    'draws the toast of a refused checkout above the sheet, where it can be read',
+    step('refused', async () => {
+      const page = member.page;
+      await signIn(page, DEMO_EMAIL);
+      const { seat, label } = await checkoutWithFreeBike(page);
+      // Another member takes the same bike while the sheet is open.
+      const form = new FormData();
+      const rival = { classes_id: target.id, type: 'Package', package_id: RIVAL_PACKAGE, seat, seat_text: label };
+      for (const [k, v] of Object.entries(rival)) {
+        form.append(k, String(v));
+      }
+      const taken = await fetch(`${server.url}${BOOK_PATH}`, {
+        method: 'POST',
+        body: form,
+        headers: { authorization: `Bearer ${riderToken}` },
+      });
+      assert.equal(((await taken.json()) as { status?: string }).status, 'success');
+
+      await button(page, PACK).click();
+      assert.ok(await drawnOnTop(page, 'The selected seat is already taken. Please choose another one. ,'));
+      await text(page, 'PROCEED TO CHECKOUT').waitFor();
+      member.errors.assertNone();
+    }),
+  );
+
+  it(
+    'sends one booking for two taps 30 ms apart on a checkout button, the overlay covering the sheet',
+    step('double tap', async () => {
+      const page = member.page;
+      await page.goto('/');
+      await checkoutWithFreeBike(page);
+      const sent: string[] = [];
+      page.on('request', (req) => {
+        if (new URL(req.url()).pathname === BOOK_PATH) sent.push(req.method());
+      });
+      const pay = button(page, PACK);
+      const box = await pay.boundingBox();
+      assert.ok(box);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(30);
+      await page.mouse.click(x, y);
+      await text(page, 'Class booked successfully.').waitFor();
+      assert.deepEqual(sent, ['POST']);
+      member.errors.assertNone();
+    }),
+  );
+});
