@@ -9,7 +9,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
 import { assets } from '../../../assets/assets';
 import { AuthContoller } from '../../api/AuthContoller';
@@ -24,6 +24,7 @@ import { CountryCodePicker, type Country } from './CountryCodePicker';
 import { GenderChoice } from './GenderChoice';
 import { FORM_TEXT, messageText, passwordProblem } from './passwordRules';
 import { TermsText } from './TermsText';
+import type { AuthScreenProps } from '../../navigation/types';
 
 export const SIGNUP_TEXT = {
   terms: 'Please accept our terms and condition.',
@@ -39,8 +40,7 @@ export function registrationRefusalText(answer: { errors?: unknown; error?: unkn
   return text !== '' ? text : (JSON.stringify(answer.error) ?? '');
 }
 
-export function SignUp() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function SignUp({ navigation }: AuthScreenProps<'Signup'>) {
   const toast = useToast();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');

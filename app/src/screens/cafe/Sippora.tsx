@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { assets } from '../../../assets/assets';
 import { SipporaController, type CartRecord } from '../../api/SipporaController';
 import { PageContainer, PageLoader, RoundedDarkButton2, RoundedGreyButton2, RoundedThemeButton2 } from '../../components';
@@ -20,12 +20,12 @@ import {
 } from './cafeData';
 import { isFailure, stored, useLive } from './cafeHooks';
 import { CartItem } from './CartItem';
+import type { CafeScreenProps } from '../../navigation/types';
 
 const sameTab = (a: MarkedCategory, b: MarkedCategory) => Number(a.id) === Number(b.id);
 
 /** The café menu: a tab per category, a grid of item cards, the cart count and the way to the orders. */
-export function Sippora() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function Sippora({ navigation }: CafeScreenProps<'Sippora'>) {
   const { getToken } = useContext(UserContext);
   const live = useLive();
   const [selected, setSelected] = useState<MarkedCategory>(ALL_TAB);

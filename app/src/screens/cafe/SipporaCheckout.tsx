@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { assets } from '../../../assets/assets';
 import { SipporaController, type CartLine, type CartRecord } from '../../api/SipporaController';
 import { PageContainer, PageLoader, RoundedGreyButton, nativeLabel } from '../../components';
@@ -10,10 +10,10 @@ import { CafeBackTitle } from './CafeBackTitle';
 import { cartLines, cartTotal, lineChoice } from './cafeData';
 import { isFailure, stored, useLive } from './cafeHooks';
 import { CartItem1 } from './CartItem1';
+import type { CafeScreenProps } from '../../navigation/types';
 
 /** The member's cart as the backend holds it: quantities line by line, and the way to payment. */
-export function SipporaCheckout() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function SipporaCheckout({ navigation }: CafeScreenProps<'SipporaCheckout'>) {
   const { getToken } = useContext(UserContext);
   const live = useLive();
   const [cart, setCart] = useState<CartRecord | undefined>(undefined);
@@ -85,7 +85,7 @@ export function SipporaCheckout() {
   return (
     <PageContainer>
       <CafeBackTitle onBack={() => openRoute(navigation, 'Sippora')} />
-      {lines.length > 0 ? (
+      {cart && lines.length > 0 ? (
         <>
           <FlatList
             data={lines}

@@ -10,7 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
 import { assets } from '../../../assets/assets';
 import { serverImage } from '../../api/config';
@@ -31,6 +31,7 @@ import { UserContext } from '../../user/UserContext';
 import { latestBirthDay } from '../account/birthDate';
 import { GenderChoice } from '../account/GenderChoice';
 import { messageText } from '../account/passwordRules';
+import type { ProfileScreenProps } from '../../navigation/types';
 
 export const EDIT_TEXT = { fillAll: 'Please fill all details' } as const;
 /** The iOS date field's latest day. */
@@ -45,8 +46,7 @@ export function profileRefusalText(errors: ApiAnswer['errors']): string | undefi
   return undefined;
 }
 
-export function ProfileEdit() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function ProfileEdit({ navigation }: ProfileScreenProps<'ProfileEdit'>) {
   const toast = useToast();
   const { getToken, setUser } = useContext(UserContext);
   const { width } = useWindowDimensions();
