@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { DarkButton, Input, PageContainer } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
@@ -43,7 +44,7 @@ export function Forgot({ navigation }: AuthScreenProps<'Forgot'>) {
     busyRef.current = false;
     if (!mounted.current) return;
     toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
-    if ('status' in answer && answer.status === 'success') openRoute(navigation, 'ResetPassword', { email });
+    if (succeeded(answer)) openRoute(navigation, 'ResetPassword', { email });
     setBusy(false);
   };
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { Input, PageContainer, RoundedDarkButton, RoundedThemeButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
@@ -53,7 +54,7 @@ export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPass
     if (!mounted.current) return;
     toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
     setBusy(false);
-    if ('status' in answer && answer.status === 'success') {
+    if (succeeded(answer)) {
       empty();
       openRoute(navigation, 'Login');
     }

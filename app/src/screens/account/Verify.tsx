@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { PageContainer, PageLoader, RoundedDarkButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
@@ -35,14 +36,14 @@ export function Verify({ navigation, route }: AuthScreenProps<'Verify'>) {
     if (!mounted.current) return;
     setBusy(false);
     toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
-    if ('status' in answer && answer.status === 'success') openRoute(navigation, 'Login');
+    if (succeeded(answer)) openRoute(navigation, 'Login');
   };
 
   const resend = async () => {
     setBusy(true);
     const answer = await new AuthContoller().resendOtp(email);
     if (!mounted.current) return;
-    if ('status' in answer && answer.status === 'success') toast.show(String(answer.message ?? ''));
+    if (succeeded(answer)) toast.show(String(answer.message ?? ''));
     setBusy(false);
   };
 

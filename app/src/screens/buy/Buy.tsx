@@ -1,6 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
+import { refused } from '../../api/answers';
 import { BuyContoller, type PackageRecord } from '../../api/BuyContoller';
 import { PageContainer, PageLoader, RoundedGreyButton, RoundedThemeButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
@@ -52,7 +53,7 @@ export function Buy({ navigation, route }: TabScreenProps<'buy'>) {
     const token = await getToken();
     const answer = await new BuyContoller().getUserAllPackages(token);
     if (!live.current) return;
-    if (!Array.isArray(answer) && 'status' in answer && answer.status === 'error') {
+    if (refused(answer)) {
       setMine([]);
       setMemberMessage(typeof answer.msg === 'string' ? answer.msg : '');
       return;

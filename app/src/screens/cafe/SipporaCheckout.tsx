@@ -2,13 +2,14 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { assets } from '../../../assets/assets';
+import { isFailure, succeeded } from '../../api/answers';
 import { SipporaController, type CartLine, type CartRecord } from '../../api/SipporaController';
 import { PageContainer, PageLoader, RoundedGreyButton, nativeLabel } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { CafeBackTitle } from './CafeBackTitle';
 import { cartLines, cartTotal, lineChoice } from './cafeData';
-import { isFailure, stored, useLive } from './cafeHooks';
+import { useLive } from './cafeHooks';
 import { CartItem1 } from './CartItem1';
 import type { CafeScreenProps } from '../../navigation/types';
 
@@ -62,7 +63,7 @@ export function SipporaCheckout({ navigation }: CafeScreenProps<'SipporaCheckout
     const a = line.attributes ?? {};
     setLoading(true);
     afterChange(
-      stored(await new SipporaController().addItem(token, a.optional_item_id ?? '', Number(a.quantity ?? 0) + 1, notes, addons)),
+      succeeded(await new SipporaController().addItem(token, a.optional_item_id ?? '', Number(a.quantity ?? 0) + 1, notes, addons)),
     );
   };
 
@@ -77,7 +78,7 @@ export function SipporaCheckout({ navigation }: CafeScreenProps<'SipporaCheckout
       quantity > 1
         ? await api.addItem(token, a.optional_item_id ?? '', quantity - 1, notes, addons)
         : await api.removeItem(token, a.optional_item_id ?? '');
-    afterChange(stored(answer));
+    afterChange(succeeded(answer));
   };
 
   const lines = cartLines(cart);

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { succeeded } from '../../api/answers';
 import { serverImage } from '../../api/config';
 import { SipporaController, type AddonEntry } from '../../api/SipporaController';
 import { DarkButton, PageContainer, PageLoader, RoundedDarkButton } from '../../components';
@@ -8,7 +9,7 @@ import type { CafeScreenProps } from '../../navigation/types';
 import { UserContext } from '../../user/UserContext';
 import { CafeBackTitle } from './CafeBackTitle';
 import { decodeAddons, decodeFacts, money, priceOf, sumAddons, type IngredientFact, type MarkedItem } from './cafeData';
-import { stored, useLive } from './cafeHooks';
+import { useLive } from './cafeHooks';
 import { NoteSheet } from './NoteSheet';
 import { QuantityControl } from './QuantityControl';
 
@@ -42,7 +43,7 @@ export function SipporaDetail({ navigation, route }: CafeScreenProps<'SipporaDet
 
   const change = async (send: () => Promise<object>, onStored: () => void) => {
     setLoading(true);
-    const ok = stored(await send());
+    const ok = succeeded(await send());
     if (!live.current) return;
     if (ok) onStored();
     setLoading(false);

@@ -2,6 +2,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { useToast } from 'react-native-toast-notifications';
+import { bookingRefusalText, msgOf, succeeded } from '../../api/answers';
 import { BuyContoller, type PackageRecord } from '../../api/BuyContoller';
 import { ClassContoller, type ClassDetailRecord, type Id, type WaitingEntry } from '../../api/ClassContoller';
 import { API_LAYOUT } from '../../api/config';
@@ -12,7 +13,6 @@ import type { DrawerRouteProps } from '../../navigation/types';
 import { AppWebView } from '../../platform/WebView';
 import { UserContext } from '../../user/UserContext';
 import { ADDRESS_TOAST, addressOutcome } from './addressWatch';
-import { msgOf, refusalText, succeeded } from './answerText';
 import { isTrue, ownWaitingEntry } from './badges';
 import { CancelSheet } from './CancelSheet';
 import { Checkout } from './Checkout';
@@ -220,7 +220,7 @@ export function ClassDetail({ navigation, route }: DrawerRouteProps<'ClassDetail
         setCheckoutOpen(false);
         navigation.goBack();
       } else {
-        toast.show(refusalText(answer));
+        toast.show(bookingRefusalText(answer));
       }
     });
   };

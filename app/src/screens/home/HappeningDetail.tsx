@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { HappeningContoller } from '../../api/HappeningContoller';
 import { serverImage } from '../../api/config';
 import { PageLoader, RoundedGreyButton } from '../../components';
@@ -35,7 +36,7 @@ export function HappeningDetail({ navigation, route }: DrawerRouteProps<'Happeni
     busy.current = false;
     if (!mounted.current) return;
     setLoading(false);
-    if ('status' in answer && answer.status === 'success') {
+    if (succeeded(answer)) {
       toast.show(String(answer.msg ?? ''));
       openRoute(navigation, 'HappeningsReport', { item });
     }

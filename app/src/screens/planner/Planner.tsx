@@ -9,7 +9,7 @@ import { Heading, PageLoader, RoundedDarkButton2, RoundedGreyButton, SkeltonCard
 import { studioToday } from '../../lib/dates';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
-import { msgOf, succeeded } from '../classes/answerText';
+import { msgOf, succeeded } from '../../api/answers';
 import { Calendar2 } from '../classes/Calendar2';
 import { CancelSheet } from '../classes/CancelSheet';
 import { ScreenBox } from '../classes/ScreenBox';

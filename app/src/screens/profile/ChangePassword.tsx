@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { ProfileController } from '../../api/ProfileController';
 import { Input, RoundedDarkButton, RoundedThemeButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
@@ -51,7 +52,7 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
     );
     if (!mounted.current) return;
     const message = 'message' in answer ? answer.message : undefined;
-    if ('status' in answer && answer.status === 'success') {
+    if (succeeded(answer)) {
       toast.show(String(message ?? ''));
       setLoading(false);
       empty();
