@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useFonts } from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { ToastsProvider } from '../components';
 import { UserConsumer, UserProvider } from '../user/UserContext';
 import { AuthNavigationStack } from '../navigation/AuthNavigationStack';
+import { pageTitle } from '../navigation/linking';
+import { appLinkingFor } from '../platform/pageAddress';
 import { ScreenNavigationStack } from '../navigation/ScreenNavigationStack';
 import { setupDates } from '../lib/dates';
 import { appFonts } from './fonts';
@@ -17,10 +19,20 @@ setupDates();
 
 export const SPLASH_MS = 1500;
 
+const titleOptions = { formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name) };
+
 export function RootSwitch({ splash, auth }: { splash: boolean; auth: boolean | undefined }) {
+  const signedIn = auth === true;
+  const linking = useMemo(() => (splash ? undefined : appLinkingFor(signedIn)), [splash, signedIn]);
   if (splash) return <Splash />;
   return (
-    <NavigationContainer navigationInChildEnabled>
+    // A new container for each side, so its address is read afresh: a link kept from before sign-in opens.
+    <NavigationContainer
+      key={signedIn ? 'signed-in' : 'signed-out'}
+      navigationInChildEnabled
+      linking={linking}
+      documentTitle={titleOptions}
+    >
       {auth === true ? <ScreenNavigationStack /> : <AuthNavigationStack />}
     </NavigationContainer>
   );

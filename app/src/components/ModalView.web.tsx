@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 type Props = {
@@ -12,6 +12,51 @@ type Props = {
 };
 
 const FADE_MS = 300;
+// How long a sheet closed by the screen waits before taking its history entry back: long enough for a
+// navigation made in the same tap to have written its own entry (then the sheet's entry stays behind).
+const SETTLE_MS = 50;
+
+let sheetCount = 0;
+
+/**
+ * The browser's back closes an open sheet and nothing else: opening the sheet adds a history entry for
+ * the same address, and going back from it is taken by the sheet before the navigation hears of it.
+ * A sheet closed any other way takes its entry back.
+ */
+function useBackCloses(open: boolean, close: () => void) {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open) return;
+    sheetCount += 1;
+    const mark = `sheet-${sheetCount}`;
+    window.history.pushState({ ...(window.history.state as object), sheet: mark }, '', window.location.href);
+    // open: back closes the sheet; closing: the sheet's own back (or one made meanwhile) is swallowed.
+    let phase: 'open' | 'closing' | 'done' = 'open';
+    const stop = () => {
+      phase = 'done';
+      window.removeEventListener('popstate', onPop, true);
+    };
+    const onPop = (event: PopStateEvent) => {
+      event.stopImmediatePropagation();
+      const wasOpen = phase === 'open';
+      stop();
+      if (wasOpen) closeRef.current();
+    };
+    window.addEventListener('popstate', onPop, true);
+    return () => {
+      if (phase === 'done') return;
+      phase = 'closing';
+      // Closed by the page: take the sheet's entry back, unless a navigation has written one after it.
+      setTimeout(() => {
+        if (phase !== 'closing') return;
+        const state = window.history.state as { sheet?: string } | null;
+        if (state?.sheet === mark) window.history.back();
+        else stop();
+      }, SETTLE_MS);
+    };
+  }, [open]);
+}
 
 /**
  * The browser's sheet: the platform modal layer with a dimmed backdrop. react-native-modal listens for
@@ -21,6 +66,7 @@ const FADE_MS = 300;
 export function ModalView({ visible, setVisible, heading, label, style, children }: Props) {
   const [dismissing, setDismissing] = useState(false);
   const dismiss = () => setDismissing(true);
+  useBackCloses(visible && !dismissing, dismiss);
 
   useEffect(() => {
     if (!dismissing) return;

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { PackageRecord } from '../api/BuyContoller';
-import type { ClassRecord } from '../api/ClassContoller';
+import type { ClassRecord, Id } from '../api/ClassContoller';
 import type { HappeningRecord } from '../api/HappeningContoller';
 import type { PlannerBooking } from '../api/PlannerContoller';
 import type { CartRecord } from '../api/SipporaController';
@@ -59,8 +59,8 @@ export type StoreStackParamList = { Store: undefined };
 export type DrawerParamList = {
   Home: NavigatorScreenParams<BottomTabParamList> | undefined;
   Sippora: NavigatorScreenParams<SipporaStackParamList> | undefined;
-  /** `item` is missing when a planner booking carries no class. */
-  ClassDetail: { item?: ClassParam };
+  /** The class by id (missing when a planner booking carries no class); the screen loads the rest. */
+  ClassDetail: { id?: Id };
   Store: NavigatorScreenParams<StoreStackParamList> | undefined;
   Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
   Support: undefined;
@@ -69,7 +69,7 @@ export type DrawerParamList = {
   Notification: undefined;
   Pay: { item: PackageRecord };
   HappeningDetail: { item: HappeningRecord };
-  HappeningsReport: { item: HappeningRecord };
+  HappeningsReport: { id: Id };
 };
 
 export type ScreenStackParamList = {

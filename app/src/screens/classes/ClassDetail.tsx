@@ -9,7 +9,7 @@ import { useClassDetail } from './useClassDetail';
 
 /** One class: the room in the layout page above, the member's standing and action below. */
 export function ClassDetail({ navigation, route }: DrawerRouteProps<'ClassDetail'>) {
-  const c = useClassDetail(route.params.item ?? {}, navigation);
+  const c = useClassDetail(route.params.id, navigation);
   return (
     <View style={styles.screen}>
       <View style={styles.page}>

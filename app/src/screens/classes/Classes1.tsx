@@ -149,7 +149,7 @@ export function Classes1({ navigation }: TabScreenProps<'classes'>) {
     }, REFRESH_MS);
   };
 
-  const openClass = useCallback((item: ClassRecord) => openRoute(navigation, 'ClassDetail', { item }), [navigation]);
+  const openClass = useCallback((item: ClassRecord) => openRoute(navigation, 'ClassDetail', { id: item.id }), [navigation]);
   const renderItem = useCallback(
     ({ item }: { item: ClassRecord }) => <ClassItem item={item} uid={memberId} onOpen={openClass} />,
     [memberId, openClass],

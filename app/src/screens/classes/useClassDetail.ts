@@ -28,7 +28,7 @@ export function layoutAddress(classId: Id | undefined, token: string | null, win
  * sheets, and the requests that book, move, cancel or join the waiting list. Each visit loads afresh;
  * an answer that comes after the member left changes nothing.
  */
-export function useClassDetail(item: ClassParam, navigation: DrawerRouteProps<'ClassDetail'>['navigation']) {
+export function useClassDetail(classId: Id | undefined, navigation: DrawerRouteProps<'ClassDetail'>['navigation']) {
   const toast = useToast();
   const { getToken } = useContext(UserContext);
   const { height } = useWindowDimensions();
@@ -73,14 +73,14 @@ export function useClassDetail(item: ClassParam, navigation: DrawerRouteProps<'C
       void (async () => {
         const token = await getToken();
         if (!live()) return;
-        setLayoutUrl(layoutAddress(item.id, token, height));
+        setLayoutUrl(layoutAddress(classId, token, height));
         setPending((p) => ({ ...p, layout: false }));
       })();
 
       // getDetail: the class, then the member's own place on its waiting list.
       void (async () => {
         const token = await getToken();
-        const answer = await new ClassContoller().getClassDetail(item.id ?? '', token);
+        const answer = await new ClassContoller().getClassDetail(classId ?? '', token);
         if (!live()) return;
         const cls = 'class' in answer && answer.class && typeof answer.class === 'object' ? answer.class : null;
         if (cls) {
@@ -99,7 +99,7 @@ export function useClassDetail(item: ClassParam, navigation: DrawerRouteProps<'C
         if (live()) setPackages(answer);
       })();
     },
-    [getToken, height, item.id],
+    [getToken, height, classId],
   );
   const { reload, visit } = useScreenLoad(load, { blurEnds: true });
   useFocusEffect(
@@ -189,9 +189,9 @@ export function useClassDetail(item: ClassParam, navigation: DrawerRouteProps<'C
   };
 
   const facts: ClassFacts = {
-    location_id: item.location_id ?? detail?.location_id,
-    start_date: item.start_date ?? detail?.start_date,
-    start_time: item.start_time ?? detail?.start_time,
+    location_id: detail?.location_id,
+    start_date: detail?.start_date,
+    start_time: detail?.start_time,
   };
   const eligible = eligiblePackages(packages, facts);
 

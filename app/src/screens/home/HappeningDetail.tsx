@@ -32,7 +32,7 @@ export function HappeningDetail({ navigation, route }: DrawerRouteProps<'Happeni
     setLoading(false);
     if (succeeded(answer)) {
       toast.show(String(answer.msg ?? ''));
-      openRoute(navigation, 'HappeningsReport', { item });
+      openRoute(navigation, 'HappeningsReport', { id: item.id });
     }
   };
 

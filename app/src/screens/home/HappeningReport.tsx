@@ -16,7 +16,7 @@ import type { DrawerRouteProps } from '../../navigation/types';
 export function HappeningReport({ route }: DrawerRouteProps<'HappeningsReport'>) {
   const { getToken } = useContext(UserContext);
   const { width } = useWindowDimensions();
-  const id = route.params.item.id;
+  const id = route.params.id;
   const [user, setUser] = useState<UserRecord | undefined>(undefined);
   const [happening, setHappening] = useState<HappeningRecord | undefined>(undefined);
   const [circles, setCircles] = useState<Circle[]>([]);

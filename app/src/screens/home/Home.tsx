@@ -78,7 +78,8 @@ export function Home({ navigation }: TabScreenProps<'home'>) {
 
   const openHappening = (happening: HappeningRecord) => {
     const enrolled = happening.enroll?.id !== undefined && happening.enroll?.id !== null;
-    openRoute(navigation, enrolled ? 'HappeningsReport' : 'HappeningDetail', { item: happening });
+    if (enrolled && happening.id !== undefined) openRoute(navigation, 'HappeningsReport', { id: happening.id });
+    else openRoute(navigation, 'HappeningDetail', { item: happening });
   };
 
   const dotPages = Math.ceil(happenings.length / 2);

@@ -93,7 +93,7 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
   };
 
   const openClass = (booking: PlannerBooking) =>
-    openRoute(navigation, 'ClassDetail', { item: booking.relation?.classes });
+    openRoute(navigation, 'ClassDetail', { id: booking.relation?.classes?.id });
 
   let list;
   if (shown === null) {
