@@ -5,7 +5,6 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
 import { journey } from '../lib/journey';
-import { classRowName } from '../lib/names';
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, startServer, type TestServer } from '../lib/server';
 
 type SeedClass = {
@@ -23,11 +22,6 @@ const BOOK_PATH = '/api/booking/complete';
 // The seed's ride packages: the second member's single ride, and the pack the demo member books with.
 const RIVAL_PACKAGE = 3;
 const PACK = /^5 Ride Pack\b/i;
-
-function clock12(time: string): string {
-  const [h = 0, m = '00'] = [Number(time.slice(0, 2)), time.slice(3, 5)];
-  return `${String(h % 12 === 0 ? 12 : h % 12).padStart(2, '0')}:${m} ${h < 12 ? 'AM' : 'PM'}`;
-}
 
 async function apiToken(server: TestServer, email: string): Promise<string> {
   const form = new FormData();
@@ -74,36 +68,118 @@ async function drawnOnTop(page: Page, value: string): Promise<boolean> {
   });
 }
 
-describe('sheets, toasts and the busy overlay in the browser', () => {
-  let server: TestServer;
-  let browser: Browser;
+let server: TestServer;
+let browser: Browser;
+let target: SeedClass;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  const classes = await freeIndoorClasses(server, await apiToken(server, DEMO_EMAIL));
+  const today = classes[0]?.start_date;
+  const found = classes.find((c) => c.start_date === today);
+  assert.ok(found, 'the seed has a package class with free bikes at the first location today');
+  target = found;
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('addresses and history in the browser', () => {
   let member: PhoneSession;
-  let target: SeedClass;
+  const step = journey();
+  const path = (page: Page) => new URL(page.url()).pathname;
+  const seats = (page: Page) => page.frameLocator('iframe').locator('.seat').first();
+
+  before(async () => {
+    member = await openPhone(browser, server.url);
+  });
+  after(() => member?.context.close());
+
+  it(
+    'opens a link to a class after sign-in when it was followed signed out',
+    step('link', async () => {
+      const page = member.page;
+      await page.goto(`/class/${target.id}`);
+      await text(page, 'EMBRACE EVERY MOVEMENT').waitFor();
+      await button(page, 'LOGIN').click();
+      await page.getByLabel('E-MAIL ADDRESS', { exact: true }).fill(DEMO_EMAIL);
+      await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_PASSWORD);
+      await button(page, 'LOGIN').click();
+      await seats(page).waitFor();
+      assert.equal(path(page), `/class/${target.id}`);
+      assert.equal(await page.title(), 'Class – spinora');
+    }),
+  );
+
+  it(
+    'stays on the class detail, signed in, across a reload',
+    step('reload', async () => {
+      const page = member.page;
+      await page.reload();
+      await seats(page).waitFor();
+      assert.equal(path(page), `/class/${target.id}`);
+      await button(page, 'BOOK NOW').waitFor();
+      member.errors.assertNone();
+    }),
+  );
+
+  it(
+    'moves back and forward through three screens to Home, and back from Home stays in the app',
+    step('history', async () => {
+      const page = member.page;
+      await page.goto('/');
+      await button(page, 'SIPPORA').click();
+      await button(page, 'Flat White').click();
+      await text(page, 'Ingredients').waitFor();
+      await button(page, 'ADD TO CART').click();
+      await button(page, 'GO TO CART').click();
+      const visited = [path(page)];
+      assert.match(visited[0] ?? '', /^\/cafe\/cart$/);
+
+      const expectAt = async (want: RegExp) => {
+        await page.waitForURL((url) => want.test(url.pathname));
+        await page.waitForTimeout(300);
+      };
+      await page.goBack();
+      await expectAt(/^\/cafe\/item\/\d+$/);
+      await text(page, 'Ingredients').waitFor();
+      await page.goBack();
+      await expectAt(/^\/cafe$/);
+      await page.goForward();
+      await expectAt(/^\/cafe\/item\/\d+$/);
+      await page.goBack();
+      await expectAt(/^\/cafe$/);
+      await page.goBack();
+      await expectAt(/^\/$/);
+      await button(page, 'SIPPORA').waitFor();
+      assert.equal(await page.title(), 'Home – spinora');
+
+      await page.goBack();
+      await page.waitForTimeout(500);
+      assert.equal(new URL(page.url()).origin, server.url);
+      await button(page, 'SIPPORA').waitFor();
+      member.errors.assertNone();
+    }),
+  );
+});
+
+describe('sheets, toasts and the busy overlay in the browser', () => {
+  let member: PhoneSession;
   let riderToken = '';
   const step = journey();
 
   before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
     member = await openPhone(browser, server.url);
     riderToken = await apiToken(server, SECOND_EMAIL);
-    const classes = await freeIndoorClasses(server, await apiToken(server, DEMO_EMAIL));
-    const today = classes[0]?.start_date;
-    const found = classes.find((c) => c.start_date === today);
-    assert.ok(found, 'the seed has a package class with free bikes at the first location today');
-    target = found;
   });
-
-  after(async () => {
-    await member?.context.close();
-    await browser?.close();
-    await server?.stop();
-  });
+  after(() => member?.context.close());
 
   /** Opens the class from the schedule, picks a free bike and opens the checkout sheet; gives the bike. */
   async function checkoutWithFreeBike(page: Page): Promise<{ seat: string; label: string }> {
-    await text(page, 'CLASSES').click();
-    await button(page, classRowName(target.title, clock12(target.start_time))).click();
+    await page.goto(`/class/${target.id}`);
     const free = page.frameLocator('iframe').locator('button.seat.free:not([disabled])').first();
     await free.waitFor();
     const seat = {
@@ -146,7 +222,6 @@ describe('sheets, toasts and the busy overlay in the browser', () => {
     'sends one booking for two taps 30 ms apart on a checkout button, the overlay covering the sheet',
     step('double tap', async () => {
       const page = member.page;
-      await page.goto('/');
       await checkoutWithFreeBike(page);
       const sent: string[] = [];
       page.on('request', (req) => {

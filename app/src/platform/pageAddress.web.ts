@@ -9,6 +9,25 @@ const signedOutPaths = new Set(
 let linkedAddress: string | null = null;
 let opened = false;
 
+/**
+ * An entry of our own under the app's first one: the browser's back from the first screen lands on it
+ * and is sent forward again, so back never leaves the app for the blank page or the site before it.
+ */
+function layFloor(): void {
+  const address = window.location.href;
+  window.history.replaceState({ floor: true }, '', address);
+  window.history.pushState(null, '', address);
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      if ((event.state as { floor?: boolean } | null)?.floor !== true) return;
+      event.stopImmediatePropagation();
+      window.history.forward();
+    },
+    true,
+  );
+}
+
 function here(): string {
   return `${window.location.pathname}${window.location.search}`;
 }
@@ -20,17 +39,18 @@ function here(): string {
 export const appLinkingFor: AppLinkingFor = (signedIn) => {
   if (!opened) {
     opened = true;
+    layFloor();
     if (!signedOutPaths.has(window.location.pathname)) linkedAddress = here();
+  }
+  if (signedIn && linkedAddress !== null) {
+    // The browser's navigation container opens at the page's own address: put the kept link there.
+    window.history.replaceState(window.history.state, '', linkedAddress);
+    linkedAddress = null;
   }
   return {
     prefixes: [window.location.origin],
     config: { screens: signedIn ? signedInScreens : authScreens },
     getPathFromState: addressOf,
     getStateFromPath: stateOfAddress,
-    getInitialURL: () => {
-      const linked = signedIn ? linkedAddress : null;
-      if (signedIn) linkedAddress = null;
-      return `${window.location.origin}${linked ?? here()}`;
-    },
   };
 };
