@@ -3,17 +3,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { PackageRecord } from '../api/BuyContoller';
-import type { ClassRecord, Id } from '../api/ClassContoller';
+import type { Id } from '../api/ClassContoller';
 import type { HappeningRecord } from '../api/HappeningContoller';
-import type { PlannerBooking } from '../api/PlannerContoller';
 import type { CartRecord } from '../api/SipporaController';
 import type { MarkedItem } from '../screens/cafe/cafeData';
 
 // Route parameters are plain JSON (records as the backend sent them, ids, texts), so the navigation
 // state stays serialisable.
-
-/** A class as the schedule lists it, or the class a planner booking points at. */
-export type ClassParam = ClassRecord | NonNullable<NonNullable<PlannerBooking['relation']>['classes']>;
 
 /** A payment that reached "Paid" lands with this; the screens read only that some parameter came. */
 type Purchased = { purchase: 'success' };

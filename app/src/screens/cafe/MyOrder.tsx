@@ -1,11 +1,11 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SipporaController, type OrderRecord } from '../../api/SipporaController';
 import { PageContainer, PageLoader, RoundedDarkButton2 } from '../../components';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { UserContext } from '../../user/UserContext';
 import { MyOrderItem } from './MyOrderItem';
-import { useOverscrollRefresh } from './overscrollRefresh';
+import { usePullRefresh } from '../../platform/pullRefresh';
 
 const FIRST_SHOWN = 5;
 const REFRESH_PAUSE_MS = 2000;
@@ -20,7 +20,6 @@ export function MyOrder() {
   const [loading, setLoading] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const refreshingRef = useRef(false);
-  const list = useRef<FlatList<OrderRecord>>(null);
 
   const getAllData = useCallback(async (live: Live) => {
     setLoading(true);
@@ -55,7 +54,7 @@ export function MyOrder() {
     }, REFRESH_PAUSE_MS);
   };
 
-  useOverscrollRefresh(list, onRefresh);
+  const pull = usePullRefresh(onRefresh, refreshing);
 
   const loadHistory = () => {
     setShown(allOrders);
@@ -64,9 +63,9 @@ export function MyOrder() {
 
   return (
     <PageContainer>
-      {Platform.OS === 'web' && refreshing ? <ActivityIndicator color="#161415" style={styles.webRefreshing} /> : null}
+      {pull.indicator}
       <FlatList
-        ref={list}
+        ref={pull.listRef}
         accessibilityLabel="Orders"
         data={shown}
         keyExtractor={(order, index) => `${String(order.id)}-${index}`}
@@ -93,7 +92,6 @@ export function MyOrder() {
 
 const styles = StyleSheet.create({
   emptyList: { flexGrow: 1 },
-  webRefreshing: { paddingVertical: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: 'Gotham-Book', fontSize: 14, color: '#161415' },
   more: { alignItems: 'center', paddingVertical: 12 },

@@ -11,7 +11,7 @@ const detail = (
   over: Partial<ClassDetailRecord> = {},
   attributes: NonNullable<ClassDetailRecord['attributes']> = {},
 ): ClassDetailRecord => ({
-  id: 5,
+  ...ITEM,
   indoor: 1,
   priceType: 'Amount',
   price: 75,
@@ -37,7 +37,7 @@ async function open(cls: ClassDetailRecord | null, over: Routes = {}) {
     '/packages/all/active': { body: { status: 'error', msg: 'You have no active packages.' } },
     ...over,
   });
-  await renderScreen('ClassDetail', ClassDetail, { item: ITEM });
+  await renderScreen('ClassDetail', ClassDetail, { id: ITEM.id });
   await act(async () => {
     await jest.runOnlyPendingTimersAsync();
   });

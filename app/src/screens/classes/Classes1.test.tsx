@@ -117,7 +117,7 @@ describe('Classes1', () => {
     await fireEvent.press(screen.getByLabelText('Early Ride 07:00 AM'));
     expect(screen.queryByTestId('at-ClassDetail')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Late Ride 06:00 PM'));
-    expect(JSON.parse(String(screen.getByTestId('at-ClassDetail').props.children)).item.id).toBe(11);
+    expect(JSON.parse(String(screen.getByTestId('at-ClassDetail').props.children))).toEqual({ id: 11 });
   });
 
   it('passes over stored positions that no location has', async () => {

@@ -8,6 +8,7 @@ import { studioToday } from '../../lib/dates';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { logEvent } from '../../platform/analytics';
+import { usePullRefresh } from '../../platform/pullRefresh';
 import { deviceStore } from '../../platform/deviceStore';
 import { DeviceKeys } from '../../user/deviceKeys';
 import { UserContext } from '../../user/UserContext';
@@ -142,12 +143,16 @@ export function Classes1({ navigation }: TabScreenProps<'classes'>) {
     [],
   );
   const onRefresh = () => {
+    // A pull while a refresh is under way changes nothing.
+    if (refreshTimer.current) return;
     setRefreshing(true);
     refreshTimer.current = setTimeout(() => {
+      refreshTimer.current = null;
       setRefreshing(false);
       reload();
     }, REFRESH_MS);
   };
+  const pull = usePullRefresh(onRefresh, refreshing);
 
   const openClass = useCallback((item: ClassRecord) => openRoute(navigation, 'ClassDetail', { id: item.id }), [navigation]);
   const renderItem = useCallback(
@@ -187,6 +192,7 @@ export function Classes1({ navigation }: TabScreenProps<'classes'>) {
           <Text style={styles.empty}>No data available</Text>
         ) : (
           <FlatList
+            ref={pull.listRef}
             data={shown}
             keyExtractor={(item, index) => String(item.id ?? `row-${index}`)}
             renderItem={renderItem}

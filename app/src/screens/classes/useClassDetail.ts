@@ -9,7 +9,7 @@ import { API_LAYOUT } from '../../api/config';
 import { ProfileController } from '../../api/ProfileController';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
-import type { ClassParam, DrawerRouteProps } from '../../navigation/types';
+import type { DrawerRouteProps } from '../../navigation/types';
 import { UserContext } from '../../user/UserContext';
 import { ADDRESS_TOAST, addressOutcome } from './addressWatch';
 import { isTrue, ownWaitingEntry } from './badges';

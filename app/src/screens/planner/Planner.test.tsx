@@ -94,9 +94,10 @@ describe('Planner', () => {
     expect(titles()).toEqual(['Later Ride']);
     await fireEvent.press(screen.getByText('Go to Class'));
     expect(currentRoute()).toBe('ClassDetail');
-    expect(JSON.parse(String(screen.getByTestId('at-ClassDetail').props.children)).item.attributes.title).toBe(
-      'Later Ride',
-    );
+    const later = DATA.find((b) => b.relation?.classes?.attributes?.title === 'Later Ride');
+    expect(JSON.parse(String(screen.getByTestId('at-ClassDetail').props.children))).toEqual({
+      id: later?.relation?.classes?.id,
+    });
   });
 
   it('offers the schedule on a day without bookings', async () => {

@@ -6,6 +6,7 @@ import { ClassContoller, type Id } from '../../api/ClassContoller';
 import { PlannerContoller, type PlannerBooking } from '../../api/PlannerContoller';
 import { Heading, PageLoader, RoundedDarkButton2, RoundedGreyButton, SkeltonCard } from '../../components';
 import { studioToday } from '../../lib/dates';
+import { usePullRefresh } from '../../platform/pullRefresh';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
@@ -63,12 +64,16 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
     [],
   );
   const onRefresh = () => {
+    // A pull while a refresh is under way changes nothing.
+    if (refreshTimer.current) return;
     setRefreshing(true);
     refreshTimer.current = setTimeout(() => {
+      refreshTimer.current = null;
       setRefreshing(false);
       reload();
     }, REFRESH_MS);
   };
+  const pull = usePullRefresh(onRefresh, refreshing);
 
   const cancelModalOpen = (booking: PlannerBooking) => {
     setCancelId(booking.id ?? '');
@@ -128,7 +133,9 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
           <RoundedGreyButton label="UPCOMING" />
         </View>
         <Calendar2 globalIndex={index} onSelectDate={onSelectDate} />
+        {pull.indicator}
         <ScrollView
+          ref={pull.listRef}
           style={styles.list}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         >
