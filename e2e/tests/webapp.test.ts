@@ -240,3 +240,90 @@ describe('sheets, toasts and the busy overlay in the browser', () => {
     }),
   );
 });
+
+// Plain source text (tsx would rewrite a function with a helper the page lacks). Lists what fails the
+// touch-size rule among the targets a member can tap on screen: each at least 44 by 44, or at least
+// 24 by 24 with a 24 px circle on its centre touching no other target nor the circle of another small
+// one; and no two targets overlapping. Parts of targets scrolled out of view do not count.
+const TOUCH_FAULTS = `(() => {
+  const selector = '[role=button],button,a[href],[role=link],[role=tab],[role=checkbox],[role=radio],[role=switch],input,textarea,select';
+  const visibleRect = (el) => {
+    let r = el.getBoundingClientRect();
+    let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const c = p.getBoundingClientRect();
+      box = { left: Math.max(box.left, c.left), top: Math.max(box.top, c.top), right: Math.min(box.right, c.right), bottom: Math.min(box.bottom, c.bottom) };
+    }
+    return { left: box.left, top: box.top, right: box.right, bottom: box.bottom, width: box.right - box.left, height: box.bottom - box.top, full: r };
+  };
+  const reachable = (el, r) => {
+    if (r.width <= 0 || r.height <= 0 || getComputedStyle(el).visibility === 'hidden') return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  };
+  const found = [...document.querySelectorAll(selector)].map((el) => ({ el, r: visibleRect(el) })).filter((t) => reachable(t.el, t.r));
+  const targets = found.filter((t) => !found.some((o) => o !== t && o.el.contains(t.el)));
+  const name = (t) => (t.el.getAttribute('aria-label') || t.el.innerText || t.el.tagName).trim().replace(/\\s+/g, ' ').slice(0, 40);
+  const size = (t) => Math.round(t.r.full.width) + 'x' + Math.round(t.r.full.height);
+  // Sizes as drawn, not as clipped by a scroll edge: a target half scrolled away is still its size.
+  const big = (t) => t.r.full.width >= 43.5 && t.r.full.height >= 43.5;
+  const centre = (t) => ({ x: t.r.left + t.r.width / 2, y: t.r.top + t.r.height / 2 });
+  const circleMeets = (c, r) => Math.hypot(Math.max(r.left, Math.min(c.x, r.right)) - c.x, Math.max(r.top, Math.min(c.y, r.bottom)) - c.y) < 12;
+  const faults = [];
+  for (const t of targets) {
+    const others = targets.filter((o) => o !== t);
+    const over = others.find((o) => o.r.left < t.r.right - 1 && t.r.left < o.r.right - 1 && o.r.top < t.r.bottom - 1 && t.r.top < o.r.bottom - 1);
+    if (over) faults.push(name(t) + ' overlaps ' + name(over));
+    if (big(t)) continue;
+    if (t.r.full.width < 23.5 || t.r.full.height < 23.5) { faults.push(name(t) + ' is ' + size(t)); continue; }
+    const c = centre(t);
+    const near = others.find((o) => circleMeets(c, o.r) || (!big(o) && Math.hypot(centre(o).x - c.x, centre(o).y - c.y) < 24));
+    if (near) faults.push(name(t) + ' (' + size(t) + ') crowds ' + name(near));
+  }
+  return faults;
+})()`;
+
+describe('touch targets on the main screens at phone size', () => {
+  let signedOut: PhoneSession;
+  let member: PhoneSession;
+
+  before(async () => {
+    [signedOut, member] = await Promise.all([openPhone(browser, server.url), openPhone(browser, server.url)]);
+    await signIn(member.page, DEMO_EMAIL);
+  });
+  after(async () => {
+    await signedOut?.context.close();
+    await member?.context.close();
+  });
+
+  // Each screen by its address, and what shows once it has loaded.
+  const screens: Array<{ screen: string; signedIn: boolean; path: () => string; ready: (page: Page) => Promise<void> }> = [
+    { screen: 'Welcome', signedIn: false, path: () => '/', ready: (p) => text(p, 'EMBRACE EVERY MOVEMENT').waitFor() },
+    { screen: 'Login', signedIn: false, path: () => '/login', ready: (p) => button(p, 'LOGIN').waitFor() },
+    { screen: 'Home', signedIn: true, path: () => '/', ready: (p) => button(p, 'SIPPORA').waitFor() },
+    { screen: 'Classes', signedIn: true, path: () => '/classes', ready: (p) => p.getByText(target.title).first().waitFor() },
+    { screen: 'Planner', signedIn: true, path: () => '/planner', ready: (p) => button(p, 'UPCOMING').waitFor() },
+    { screen: 'Buy', signedIn: true, path: () => '/buy', ready: (p) => button(p, 'BUY NOW').first().waitFor() },
+    { screen: 'Journey', signedIn: true, path: () => '/journey', ready: (p) => button(p, 'See all').waitFor() },
+    { screen: 'Class detail', signedIn: true, path: () => `/class/${target.id}`, ready: (p) => p.frameLocator('iframe').locator('.seat').first().waitFor() },
+    { screen: 'Café menu', signedIn: true, path: () => '/cafe', ready: (p) => button(p, 'Flat White').waitFor() },
+    { screen: 'My orders', signedIn: true, path: () => '/cafe/orders', ready: (p) => text(p, 'MY ORDERS').waitFor() },
+    { screen: 'Profile', signedIn: true, path: () => '/profile', ready: (p) => button(p, 'Edit profile').waitFor() },
+    { screen: 'My wallet', signedIn: true, path: () => '/profile/wallet', ready: (p) => button(p, 'TOP UP').waitFor() },
+    { screen: 'Notifications', signedIn: true, path: () => '/notifications', ready: (p) => button(p, 'Clear').waitFor() },
+    { screen: 'Support', signedIn: true, path: () => '/support', ready: (p) => p.getByRole('button').nth(2).waitFor() },
+  ];
+
+  for (const { screen, signedIn, path, ready } of screens) {
+    it(`keeps every target of ${screen} large enough and apart`, async () => {
+      const page = (signedIn ? member : signedOut).page;
+      await page.goto(path());
+      await ready(page);
+      // Let pictures and late rows settle where they end up.
+      await page.waitForTimeout(500);
+      assert.deepEqual(await page.evaluate<string[]>(TOUCH_FAULTS), []);
+    });
+  }
+});

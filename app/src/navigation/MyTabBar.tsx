@@ -40,9 +40,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderTopWidth: 1,
     borderTopColor: '#ddd',
-    paddingBottom: Platform.OS === 'ios' ? 20 : 10,
   },
-  cell: { flex: 1, alignItems: 'center', paddingTop: 8 },
+  // The space under the labels belongs to each cell, so a cell is a full 44-high touch target.
+  cell: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: Platform.OS === 'ios' ? 20 : 10 },
   circle: { width: 14, height: 14 },
   label: { fontSize: 10, color: '#161415', marginTop: 4 },
 });

@@ -56,7 +56,7 @@ export const MyOrderTitle = () => <TextTitle text="MY ORDERS" />;
 
 function IconButton({ source, label, onPress }: { source: number; label: string; onPress: () => void }) {
   return (
-    <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={10}>
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.tap}>
       <Image source={source} style={styles.icon} />
     </TouchableOpacity>
   );
@@ -98,18 +98,20 @@ export function NotificationIcon() {
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={shown ? `Notifications, ${count} unread` : 'Notifications'}
-      hitSlop={10}
+      style={styles.tap}
       onPress={() => {
         reset();
         openRoute(navigation, 'Notification');
       }}
     >
-      <Image source={assets.bell} style={styles.icon} />
-      {shown ? (
-        <View style={styles.badge} testID="bell-badge">
-          <Text style={styles.badgeText}>{count}</Text>
-        </View>
-      ) : null}
+      <View>
+        <Image source={assets.bell} style={styles.icon} />
+        {shown ? (
+          <View style={styles.badge} testID="bell-badge">
+            <Text style={styles.badgeText}>{count}</Text>
+          </View>
+        ) : null}
+      </View>
     </TouchableOpacity>
   );
 }
@@ -117,7 +119,9 @@ export function NotificationIcon() {
 const styles = StyleSheet.create({
   header: { backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   rule: { borderBottomWidth: 1, borderBottomColor: '#000' },
-  side: { width: 52, paddingHorizontal: 14, justifyContent: 'center' },
+  // The 24-wide icons sit where they always did, each in a 44 by 44 touch target.
+  side: { width: 52, paddingHorizontal: 4, justifyContent: 'center' },
+  tap: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logoBox: { alignItems: 'center', justifyContent: 'center' },

@@ -77,8 +77,9 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 320, alignSelf: 'center', flex: 1 },
   button: { width: '100%', backgroundColor: '#000', marginTop: 30 },
-  link: { marginTop: 16, textAlign: 'center', color: '#161415', fontFamily: 'Gotham-Book' },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 'auto', paddingVertical: 30 },
+  // Text links padded to a 44-high touch target, their text where it always was.
+  link: { marginTop: 3, paddingVertical: 13, textAlign: 'center', color: '#161415', fontFamily: 'Gotham-Book' },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 'auto', paddingVertical: 17 },
   footerText: { color: '#161415', fontFamily: 'Gotham-Book' },
-  footerLink: { color: '#161415', fontFamily: 'Gotham-Medium', textDecorationLine: 'underline' },
+  footerLink: { color: '#161415', fontFamily: 'Gotham-Medium', textDecorationLine: 'underline', paddingVertical: 13 },
 });

@@ -22,21 +22,21 @@ export function ClassFooter({ detail, entry, onCancel, onUpdate, onLeave, onJoin
       actions = (
         <>
           <Text style={styles.booked}>Booked</Text>
-          <RoundedRedButton label="CANCEL" onPress={onCancel} style={styles.gap} />
+          <RoundedRedButton label="CANCEL" onPress={onCancel} style={styles.tap} />
           {action.update !== null ? (
-            <RoundedDarkButton2 label={action.update} onPress={onUpdate} style={styles.gap} />
+            <RoundedDarkButton2 label={action.update} onPress={onUpdate} style={styles.tap} />
           ) : null}
         </>
       );
       break;
     case 'leave':
-      actions = <RoundedDarkButton2 label="LEAVE WAITLIST" onPress={onLeave} />;
+      actions = <RoundedDarkButton2 label="LEAVE WAITLIST" onPress={onLeave} style={styles.tap} />;
       break;
     case 'join':
-      actions = <RoundedDarkButton2 label="JOIN WAITLIST" onPress={onJoin} />;
+      actions = <RoundedDarkButton2 label="JOIN WAITLIST" onPress={onJoin} style={styles.tap} />;
       break;
     case 'book':
-      actions = <RoundedDarkButton2 label="BOOK NOW" onPress={onBook} />;
+      actions = <RoundedDarkButton2 label="BOOK NOW" onPress={onBook} style={styles.tap} />;
       break;
     default:
       actions = <Text style={styles.booked}>FULLY BOOKED</Text>;
@@ -52,25 +52,26 @@ export function ClassFooter({ detail, entry, onCancel, onUpdate, onLeave, onJoin
   );
 }
 
+// Left to right: the standing, the note, the actions. Where the actions leave the note too little room
+// (a booked class, a narrow phone) they move to a line of their own under it, so the note never wraps
+// into a narrow column; each action is a full touch target (44 high) with room between neighbours.
 const styles = StyleSheet.create({
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    paddingVertical: 10,
+    columnGap: 10,
+    rowGap: 8,
+    paddingTop: 10,
+    paddingBottom: 16,
     borderTopWidth: 1,
     borderColor: '#ddd',
     backgroundColor: '#fff',
   },
-  left: { flex: 1, paddingRight: 8 },
+  left: { flexGrow: 1, flexShrink: 1, flexBasis: 190 },
   waiting: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', marginBottom: 4 },
-  note: { fontFamily: 'Gotham-Book', fontSize: 9, color: '#161415' },
-  actions: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    maxWidth: '60%',
-  },
+  note: { fontFamily: 'Gotham-Book', fontSize: 11, lineHeight: 15, color: '#161415' },
+  actions: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 10 },
   booked: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', textTransform: 'uppercase' },
-  gap: { marginLeft: 6 },
+  tap: { paddingVertical: 14, paddingHorizontal: 16, borderRadius: 22 },
 });

@@ -46,7 +46,12 @@ export function Notification() {
         <View style={styles.top}>
           <Heading>Notifications</Heading>
           {entries.length > 0 ? (
-            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Clear" onPress={() => void clear()}>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Clear"
+              onPress={() => void clear()}
+              style={styles.clear}
+            >
               <Heading>Clear</Heading>
             </TouchableOpacity>
           ) : null}
@@ -83,6 +88,7 @@ export function Notification() {
 const styles = StyleSheet.create({
   page: { padding: 20, flexGrow: 1 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 20 },
+  clear: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   card: {
     flexDirection: 'row',
     backgroundColor: '#f2f2f2',

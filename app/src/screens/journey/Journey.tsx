@@ -79,6 +79,7 @@ export function Journey({ navigation }: TabScreenProps<'journey'>) {
               accessibilityRole="button"
               accessibilityLabel="See all"
               onPress={() => openRoute(navigation, 'Achievement')}
+              style={styles.seeAllTap}
             >
               <Text style={styles.seeAll}>See all</Text>
             </TouchableOpacity>
@@ -136,6 +137,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 12,
   },
+  seeAllTap: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   seeAll: {
     fontFamily: 'Gotham-Medium',
     fontSize: 12,
