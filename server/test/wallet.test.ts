@@ -45,6 +45,7 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
       ['Naps', '50,5', RECHARGE_TEXT.amount],
       ['ApplePay', '0x10', RECHARGE_TEXT.amount],
       ['VISA', '10000.01', RECHARGE_TEXT.tooMuch],
+      ['VISA', '99999999', RECHARGE_TEXT.tooMuch],
       ['Wallet', '50', RECHARGE_TEXT.fromWallet],
       ['Package', '50', RECHARGE_TEXT.paymentType],
       ['', '50', RECHARGE_TEXT.paymentType],

@@ -9,7 +9,13 @@ type Props = Partial<PaperInputProps> & {
   onChang?: (text: string) => void;
 };
 
-const theme = { colors: { primary: '#161415', onSurfaceVariant: '#161415' } };
+const face = { fontFamily: 'Gotham-Medium' };
+// The field's text and its floating label are drawn from the theme's fonts (a style's font reaches only
+// the field's frame), so the face is set there as well as on the text itself.
+const theme = {
+  colors: { primary: '#161415', onSurfaceVariant: '#161415' },
+  fonts: { bodyLarge: face, bodySmall: face, default: face, regular: face },
+};
 
 /** Underlined field with a floating label; other inputs go to the platform field and win. */
 export function Input({ value, label, onChang, ...rest }: Props) {
@@ -21,6 +27,7 @@ export function Input({ value, label, onChang, ...rest }: Props) {
       value={value ?? ''}
       onChangeText={(text) => onChang?.(text)}
       style={{ backgroundColor: 'transparent', fontFamily: 'Gotham-Medium', fontSize: 14 }}
+      contentStyle={face}
       underlineColor="#161415"
       activeUnderlineColor="#161415"
       textColor="#161415"

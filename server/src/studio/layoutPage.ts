@@ -96,6 +96,7 @@ header p { font-size: 12px; margin: 4px 0 0; color: #6b6b6b; text-transform: upp
 .legend span::before { content: ""; display: inline-block; width: 12px; height: 12px; border-radius: 3px; margin-right: 5px; vertical-align: -2px; }
 .legend .l-free::before { box-shadow: inset 0 0 0 2px #161415; } .legend .l-taken::before { background: #d9d9d9; }
 .legend .l-mine::before { background: #161415; } .legend .l-selected::before { background: #e00d02; }
+.legend .l-blocked::before { background: repeating-linear-gradient(45deg, #fff, #fff 3px, #e4e4e4 3px, #e4e4e4 6px); box-shadow: inset 0 0 0 1px #d9d9d9; }
 .status, .note { text-align: center; font-size: 13px; margin: 14px 0 0; }
 `;
 
@@ -145,11 +146,11 @@ export function layoutPageHtml(data: LayoutPageData, nonce: string): string {
   const spot = escapeHtml(data.spotName);
   const legend = data.indoor
     ? `<footer class="legend" aria-hidden="true"><span class="l-free">Free</span><span class="l-taken">Taken</span>` +
-      `<span class="l-mine">Yours</span><span class="l-selected">Selected</span></footer>`
+      `<span class="l-mine">Yours</span><span class="l-selected">Selected</span><span class="l-blocked">Out of use</span></footer>`
     : '';
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(data.title)} – choose your ${spot.toLowerCase()}</title>
 <style>${STYLE}</style></head>
 <body data-height="${data.height}" data-spot="${spot}" style="--height: ${data.height}px">

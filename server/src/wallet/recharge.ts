@@ -34,7 +34,9 @@ export async function rechargeWallet(db: Db, settings: Settings, request: Fastif
   if (type === 'Wallet') throw new StartRefusal(422, RECHARGE_TEXT.fromWallet);
   if (type === undefined || !TOPUP_TYPES.has(type)) throw new StartRefusal(422, RECHARGE_TEXT.paymentType);
   const amountCents = parseRiyals(fields.amount);
-  if (amountCents === null) throw new StartRefusal(422, RECHARGE_TEXT.amount);
+  // A well-formed amount too long to parse is too much, not malformed.
+  const tooLong = /^\d{8,}(?:\.\d{1,2})?$/.test(fields.amount?.trim() ?? '');
+  if (amountCents === null) throw new StartRefusal(422, tooLong ? RECHARGE_TEXT.tooMuch : RECHARGE_TEXT.amount);
   if (amountCents > MAX_TOPUP_CENTS) throw new StartRefusal(422, RECHARGE_TEXT.tooMuch);
 
   const snapshot: TopUpSnapshot = { topup: true };

@@ -31,8 +31,10 @@ export function PackageItem({ item, onPress }: { item: PackageRecord; onPress: (
 }
 
 const styles = StyleSheet.create({
+  // Half the row at most, so an odd last card keeps its column's width instead of stretching across.
   card: {
     flex: 1,
+    maxWidth: '48%',
     margin: 5,
     padding: 12,
     borderRadius: 12,

@@ -19,6 +19,8 @@ export function NoteSheet({ visible, note, onChange, onClose }: Props) {
           onChangeText={onChange}
           multiline
           placeholder="Anything the café should know"
+          // Lighter than typed text, still readable (4.5:1 on white).
+          placeholderTextColor="#6d6e71"
           style={styles.input}
         />
         <View style={styles.buttons}>

@@ -86,7 +86,7 @@ export function SipporaDetail({ navigation, route }: CafeScreenProps<'SipporaDet
 
   return (
     <PageContainer>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView style={styles.details} contentContainerStyle={styles.scroll}>
         <CafeBackTitle onBack={() => openRoute(navigation, 'Sippora')} />
         <Image source={{ uri: serverImage(item.attributes?.image ?? '') }} style={styles.picture} resizeMode="cover" />
         <View style={styles.titleRow}>
@@ -149,23 +149,24 @@ export function SipporaDetail({ navigation, route }: CafeScreenProps<'SipporaDet
             <RoundedDarkButton label="ADD NOTE TO ORDER" onPress={() => setNoteShown(true)} />
           </View>
         )}
-        <View style={styles.main}>
-          {quantity > 0 ? (
-            <DarkButton
-              label={
-                <Text style={styles.mainLabel}>
-                  GO TO CART{'   '}
-                  {`${money((price + addonsTotal) * quantity)}QAR `}
-                </Text>
-              }
-              accessibilityLabel="GO TO CART"
-              onPress={() => openRoute(navigation, 'SipporaCheckout')}
-            />
-          ) : (
-            <DarkButton label="ADD TO CART" onPress={() => void addClick()} />
-          )}
-        </View>
       </ScrollView>
+      {/* The main action stays on screen under the scrolling details, however many add-ons there are. */}
+      <View style={styles.main}>
+        {quantity > 0 ? (
+          <DarkButton
+            label={
+              <Text style={styles.mainLabel}>
+                GO TO CART{'   '}
+                {`${money((price + addonsTotal) * quantity)}QAR `}
+              </Text>
+            }
+            accessibilityLabel="GO TO CART"
+            onPress={() => openRoute(navigation, 'SipporaCheckout')}
+          />
+        ) : (
+          <DarkButton label="ADD TO CART" onPress={() => void addClick()} />
+        )}
+      </View>
       <NoteSheet visible={noteShown} note={note} onChange={setNote} onClose={() => setNoteShown(false)} />
       <PageLoader loading={loading} />
     </PageContainer>
@@ -173,7 +174,8 @@ export function SipporaDetail({ navigation, route }: CafeScreenProps<'SipporaDet
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingBottom: 30 },
+  details: { flex: 1 },
+  scroll: { paddingBottom: 16 },
   picture: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12, backgroundColor: '#ddd', marginTop: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 },
   titleText: { flex: 1 },
@@ -209,6 +211,6 @@ const styles = StyleSheet.create({
   noteLabel: { fontWeight: 'bold' },
   edit: { marginLeft: 10, fontFamily: 'Gotham-Medium', fontSize: 13, color: '#161415', textDecorationLine: 'underline' },
   noteButton: { marginTop: 16 },
-  main: { marginTop: 16 },
+  main: { paddingTop: 10 },
   mainLabel: { fontFamily: 'Gotham-Medium', fontSize: 18, color: '#fff', textTransform: 'uppercase' },
 });

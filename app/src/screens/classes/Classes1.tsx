@@ -161,13 +161,23 @@ export function Classes1({ navigation }: TabScreenProps<'classes'>) {
   );
 
   const buttonWidth = (width - 20) / 3 - 6;
+  // The row pages three locations at a time; the page holding the first selected one is brought into
+  // view whenever the screen gains focus (and once the remembered selection has arrived).
+  const locationRow = useRef<ScrollView>(null);
+  const firstSelected = locations.findIndex((l) => selection.selected.some((s) => s.id === l.id));
+  useFocusEffect(
+    useCallback(() => {
+      if (firstSelected < 0) return;
+      locationRow.current?.scrollTo({ x: Math.floor(firstSelected / 3) * (width - 20), animated: false });
+    }, [firstSelected, width]),
+  );
   return (
     <ScreenBox>
       <View style={styles.locations}>
         {locations.length === 0 ? (
           <SkeltonStudio />
         ) : (
-          <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
+          <ScrollView ref={locationRow} horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
             {locations.map((location, position) => {
               const Button = selection.selected.some((l) => l.id === location.id)
                 ? RoundedDarkButton

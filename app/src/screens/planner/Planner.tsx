@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
   heading: { marginTop: 8 },
   empty: { alignItems: 'center', marginTop: 40 },
   emptyText: { fontFamily: 'Gotham-Book', color: '#161415', marginBottom: 12 },
-  bookNow: { paddingHorizontal: 16 },
+  bookNow: { paddingHorizontal: 16, alignSelf: 'center' },
 });

@@ -28,7 +28,7 @@ export function PlannerClass({ booking, onOpen, cancelModalOpen }: Props) {
         {type === 'Outdoor' ? <Text style={styles.outdoor}>OUTDOOR</Text> : null}
       </View>
       <View style={[styles.text, dim]}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {cls?.attributes?.title ?? ''}
         </Text>
         {cls?.attributes?.theme_name ? (
@@ -37,8 +37,7 @@ export function PlannerClass({ booking, onOpen, cancelModalOpen }: Props) {
           </Text>
         ) : null}
         <Text style={styles.small}>{trainer?.first_name ?? ''}</Text>
-      </View>
-      <View style={[styles.when, dim]}>
+        {/* When and where under the name, so the name has the row's middle to itself at 360 px. */}
         <View style={styles.line}>
           <Image source={assets.calendar} style={styles.icon} />
           <Text style={styles.small}>{a.booked_date ?? ''}</Text>
@@ -95,7 +94,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: 8 },
   title: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', textTransform: 'uppercase' },
   small: { fontFamily: 'Gotham-Book', fontSize: 10, color: '#161415', textTransform: 'uppercase', marginTop: 2 },
-  when: { flex: 1.2, marginLeft: 6 },
   line: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 10, height: 10, marginRight: 4, marginTop: 2 },
   badges: { alignItems: 'flex-end', marginLeft: 4 },
