@@ -140,7 +140,16 @@ export function ProfileEdit({ navigation }: ProfileScreenProps<'ProfileEdit'>) {
         <View style={{ width: formWidth, alignSelf: 'center' }}>
           <Input label="First name" value={firstName} onChang={setFirstName} />
           <Input label="Last name" value={lastName} onChang={setLastName} />
-          <Input label="Email address" value={email} onChang={setEmail} editable={false} />
+          <Input
+            label="Email address"
+            value={email}
+            onChang={setEmail}
+            editable={false}
+            // Shown, not changeable: drawn in grey on a faint line so it does not read as a field to type in.
+            textColor="#6d6e71"
+            underlineColor="#c4c4c4"
+            activeUnderlineColor="#c4c4c4"
+          />
           <Input label="Phone number" value={phone} onChang={setPhone} keyboardType="numeric" />
           <Text style={styles.caption}>Date of Birth</Text>
           <DateField
