@@ -7,6 +7,7 @@ import { Input, PageContainer, RoundedDarkButton, RoundedThemeButton } from '../
 import { openRoute } from '../../navigation/openRoute';
 import { FORM_TEXT, passwordProblem } from './passwordRules';
 import { routeEmail } from './routeEmail';
+import { colors, fonts } from '../../theme';
 
 /** The signed-out password reset screen; its component keeps the name it was given. */
 export function ChangePassword() {
@@ -85,7 +86,7 @@ export function ChangePassword() {
             label="SAVE"
             onPress={save}
             loading={busy}
-            style={{ width: half, backgroundColor: '#000' }}
+            style={{ width: half, backgroundColor: colors.dark }}
           />
         </View>
       </PageContainer>
@@ -94,7 +95,7 @@ export function ChangePassword() {
 }
 
 const styles = StyleSheet.create({
-  caption: { color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 18, textAlign: 'center', marginTop: 30 },
+  caption: { color: colors.ink, fontFamily: fonts.medium, fontSize: 18, textAlign: 'center', marginTop: 30 },
   form: { alignSelf: 'center', marginTop: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
 });
