@@ -15,6 +15,7 @@ import { UserContext } from '../../user/UserContext';
 import { ActivePackageItem } from './ActivePackageItem';
 import { BookingSummary } from './BookingSummary';
 import { PackageItem } from './PackageItem';
+import { colors, fonts } from '../../theme';
 
 type Tab = 'All' | 'My';
 
@@ -161,5 +162,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   list: { paddingBottom: 120 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', textAlign: 'center' },
+  message: { fontFamily: fonts.medium, fontSize: 14, color: colors.ink, textAlign: 'center' },
 });
