@@ -24,6 +24,7 @@ import { Checkout } from './Checkout';
 import { ClassFooter } from './ClassFooter';
 import { eligiblePackages, type ClassFacts } from './eligibility';
 import { parseSeatMessage, seatField } from './seatMessage';
+import { colors } from '../../theme';
 
 const WAIT_OPEN_MS = 1000;
 
@@ -310,6 +311,6 @@ export function ClassDetail() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingHorizontal: 10 },
+  screen: { flex: 1, backgroundColor: colors.page, paddingHorizontal: 10 },
   page: { flex: 1 },
 });
