@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { TermsController } from '../../api/TermsController';
 import { TermsText } from '../account/TermsText';
+import { colors } from '../../theme';
 
 export function Terms() {
   const [description, setDescription] = useState<string | undefined>(undefined);
@@ -27,6 +28,6 @@ export function Terms() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.page },
   content: { marginHorizontal: 30, paddingVertical: 20 },
 });
