@@ -4,6 +4,7 @@ import { JourneyContoller, type BadgeRecord } from '../../api/JourneyContoller';
 import { PageLoader } from '../../components';
 import { UserContext } from '../../user/UserContext';
 import { BadgeTile } from './BadgeTile';
+import { colors, fonts } from '../../theme';
 
 /** Every badge, earned or not, three to a row. */
 export function Achievements() {
@@ -49,11 +50,11 @@ export function Achievements() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  page: { flex: 1, backgroundColor: colors.page, paddingTop: 20 },
   heading: {
-    fontFamily: 'Gotham-Medium',
+    fontFamily: fonts.medium,
     fontSize: 18,
-    color: '#161415',
+    color: colors.ink,
     textTransform: 'uppercase',
     marginHorizontal: 20,
     marginBottom: 12,
