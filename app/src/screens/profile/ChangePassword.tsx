@@ -7,6 +7,7 @@ import { Input, RoundedDarkButton, RoundedThemeButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { FORM_TEXT, passwordProblem } from '../account/passwordRules';
+import { colors, fonts } from '../../theme';
 
 export function ChangePassword() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -85,7 +86,7 @@ export function ChangePassword() {
           label="SAVE"
           onPress={save}
           loading={loading}
-          style={{ width: half, backgroundColor: '#000' }}
+          style={{ width: half, backgroundColor: colors.dark }}
         />
       </View>
     </ScrollView>
@@ -93,7 +94,7 @@ export function ChangePassword() {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, backgroundColor: '#fff', paddingTop: 50 },
-  title: { textAlign: 'center', fontSize: 18, color: '#161415', fontFamily: 'Gotham-Medium', marginBottom: 10 },
+  page: { flexGrow: 1, backgroundColor: colors.page, paddingTop: 50 },
+  title: { textAlign: 'center', fontSize: 18, color: colors.ink, fontFamily: fonts.medium, marginBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
 });
