@@ -18,7 +18,7 @@ export const colors = {
   /** Borders, the tab bar's rule and ripple, an empty photo. */
   line: '#ddd',
   /**
-   * Red: cancelling a booking, counts on badges, sold-out marks. A shade darker than the brand's
+   * Red: cancelling a booking, counts on badges, a class's seats-left mark. A shade darker than the brand's
    * #f50e02 so that white text on it reads at 4.5:1.
    */
   alert: '#e00d02',
