@@ -19,6 +19,12 @@ export function Heading2({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: sizes.body, fontFamily: fonts.book, color: colors.dark, textTransform: 'uppercase', marginHorizontal: 5 },
+  heading: {
+    fontSize: sizes.body,
+    fontFamily: fonts.book,
+    color: colors.dark,
+    textTransform: 'uppercase',
+    marginHorizontal: 5,
+  },
   heading2: { fontSize: sizes.heading, textTransform: 'uppercase' },
 });

@@ -47,7 +47,12 @@ export const bottomSheetStyle: ViewStyle = { justifyContent: 'flex-end', margin:
 
 const styles = StyleSheet.create({
   default: { marginTop: 260 },
-  sheet: { backgroundColor: colors.page, borderTopLeftRadius: radii.sheet, borderTopRightRadius: radii.sheet, paddingTop: 30 },
+  sheet: {
+    backgroundColor: colors.page,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    paddingTop: 30,
+  },
   heading: {
     textTransform: 'uppercase',
     fontSize: sizes.title,

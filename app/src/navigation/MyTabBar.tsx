@@ -26,7 +26,10 @@ export function MyTabBar({ state, navigation }: BottomTabBarProps) {
               if (!selected) navigation.navigate(item.route, undefined);
             }}
           >
-            <Image source={assets.circle} style={[styles.circle, { tintColor: selected ? colors.graphite : colors.faint }]} />
+            <Image
+              source={assets.circle}
+              style={[styles.circle, { tintColor: selected ? colors.graphite : colors.faint }]}
+            />
             <Text style={styles.label}>{item.label}</Text>
           </Pressable>
         );

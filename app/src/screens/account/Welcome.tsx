@@ -27,7 +27,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.dark },
   brand: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   logo: { width: 130, height: 53, tintColor: colors.onDark },
-  slogan: { color: colors.onDark, textAlign: 'center', maxWidth: 300, marginTop: 12, fontFamily: fonts.book, fontSize: 16 },
+  slogan: {
+    color: colors.onDark,
+    textAlign: 'center',
+    maxWidth: 300,
+    marginTop: 12,
+    fontFamily: fonts.book,
+    fontSize: 16,
+  },
   actions: { position: 'absolute', bottom: 60, left: 0, right: 0, alignItems: 'center' },
   button: { width: '80%', backgroundColor: colors.page, marginVertical: 8 },
 });

@@ -74,7 +74,9 @@ export function MyOrder() {
 
   return (
     <PageContainer>
-      {Platform.OS === 'web' && refreshing ? <ActivityIndicator color={colors.ink} style={styles.webRefreshing} /> : null}
+      {Platform.OS === 'web' && refreshing ? (
+        <ActivityIndicator color={colors.ink} style={styles.webRefreshing} />
+      ) : null}
       <FlatList
         ref={list}
         accessibilityLabel="Orders"
