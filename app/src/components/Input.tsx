@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
+import { colors, fonts, sizes } from '../theme';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 
@@ -9,11 +10,11 @@ type Props = Partial<PaperInputProps> & {
   onChang?: (text: string) => void;
 };
 
-const face = { fontFamily: 'Gotham-Medium' };
+const face = { fontFamily: fonts.medium };
 // The field's text and its floating label are drawn from the theme's fonts (a style's font reaches only
 // the field's frame), so the face is set there as well as on the text itself.
 const theme = {
-  colors: { primary: '#161415', onSurfaceVariant: '#161415' },
+  colors: { primary: colors.ink, onSurfaceVariant: colors.ink },
   fonts: { bodyLarge: face, bodySmall: face, default: face, regular: face },
 };
 
@@ -26,11 +27,11 @@ export function Input({ value, label, onChang, ...rest }: Props) {
       accessibilityLabel={label}
       value={value ?? ''}
       onChangeText={(text) => onChang?.(text)}
-      style={{ backgroundColor: 'transparent', fontFamily: 'Gotham-Medium', fontSize: 14 }}
+      style={{ backgroundColor: colors.clear, fontFamily: fonts.medium, fontSize: sizes.body }}
       contentStyle={face}
-      underlineColor="#161415"
-      activeUnderlineColor="#161415"
-      textColor="#161415"
+      underlineColor={colors.ink}
+      activeUnderlineColor={colors.ink}
+      textColor={colors.ink}
       underlineStyle={{ height: 1 }}
       theme={theme}
       {...rest}

@@ -2,6 +2,7 @@ import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { TopLayer } from '../platform/topLayer';
+import { colors } from '../theme';
 
 /** Whether the screen holding the caller is the one on display (true outside any navigator). */
 function useShownScreen(): boolean {
@@ -32,7 +33,7 @@ export function PageLoader({ loading }: { loading?: unknown }) {
   return (
     <TopLayer level="busy">
       <View style={[styles.overlay, { height }]} accessibilityLabel="Loading" accessibilityRole="progressbar">
-        <ActivityIndicator size={42} color="#161415" />
+        <ActivityIndicator size={42} color={colors.ink} />
       </View>
     </TopLayer>
   );
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: colors.loaderScrim,
     zIndex: 999,
     elevation: 999,
     alignItems: 'center',

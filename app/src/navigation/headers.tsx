@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '../../assets/assets';
 import { useNotificationCount } from './NotificationCount';
 import { openRoute } from './openRoute';
+import { colors, fonts } from '../theme';
 
 type Nav = NavigationProp<ParamListBase>;
 
@@ -117,8 +118,8 @@ export function NotificationIcon() {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  rule: { borderBottomWidth: 1, borderBottomColor: '#000' },
+  header: { backgroundColor: colors.page, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  rule: { borderBottomWidth: 1, borderBottomColor: colors.dark },
   // The 24-wide icons sit where they always did, each in a 44 by 44 touch target.
   side: { width: 52, paddingHorizontal: 4, justifyContent: 'center' },
   tap: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
   logoBox: { alignItems: 'center', justifyContent: 'center' },
   logo: { width: 60, height: 24 },
   icon: { width: 24, height: 24 },
-  textTitle: { fontSize: 18, color: '#161415', textAlign: 'center' },
+  textTitle: { fontSize: 18, color: colors.ink, textAlign: 'center' },
   badge: {
     position: 'absolute',
     top: -6,
@@ -136,9 +137,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#e00d02',
+    backgroundColor: colors.alert,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 10, fontFamily: 'Gotham-Medium' },
+  badgeText: { color: colors.onDark, fontSize: 10, fontFamily: fonts.medium },
 });

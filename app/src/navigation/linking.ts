@@ -4,7 +4,10 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import type { AnyRouteName, AuthStackParamList, ScreenStackParamList } from './types';
+import type { AnyRouteName, AuthStackParamList, ScreenStackParamList, StackHomes } from './types';
+
+/** Every route name in the navigation state, the stacks' first screens included. */
+type StateRouteName = AnyRouteName | StackHomes[keyof StackHomes];
 
 type Route = { name: string; params?: object; state?: State };
 type State = { routes: Route[]; index?: number };
@@ -34,7 +37,7 @@ export const signedInScreens: PathConfigMap<ScreenStackParamList> = {
       Sippora: {
         path: 'cafe',
         screens: {
-          Sippora: '',
+          SipporaMenu: '',
           SipporaDetail: byId('item/:id'),
           SipporaCheckout: 'cart',
           MyOrder: 'orders',
@@ -42,11 +45,11 @@ export const signedInScreens: PathConfigMap<ScreenStackParamList> = {
         },
       },
       ClassDetail: byId('class/:id'),
-      Store: { path: 'store', screens: { Store: '' } },
+      Store: { path: 'store', screens: { StoreHome: '' } },
       Profile: {
         path: 'profile',
         screens: {
-          Profile: '',
+          ProfileHome: '',
           ProfileEdit: 'edit',
           ChangePassword: 'password',
           MyWallet: 'wallet',
@@ -82,8 +85,8 @@ const ADDRESS_PARAMS: Partial<Record<AnyRouteName, (params: Record<string, unkno
  * the package being paid, a cart and its total, a top-up amount): opened from an address alone they
  * show the screen that hands the record over, so a reload never starts a payment by itself.
  */
-const FROM_PARENT: Partial<Record<AnyRouteName, AnyRouteName>> = {
-  SipporaDetail: 'Sippora',
+const FROM_PARENT: Partial<Record<StateRouteName, StateRouteName>> = {
+  SipporaDetail: 'SipporaMenu',
   SipporaPay: 'SipporaCheckout',
   Pay: 'Home',
   WalletPay: 'MyWallet',
@@ -103,7 +106,7 @@ function addressOnly(route: Route): Route {
 }
 
 function parentOf(route: Route): Route {
-  const parent = FROM_PARENT[route.name as AnyRouteName];
+  const parent = FROM_PARENT[route.name as StateRouteName];
   return parent ? { name: parent } : route;
 }
 
@@ -119,7 +122,7 @@ export function stateOfAddress(path: string, options?: Parameters<typeof stateFr
 }
 
 /** The page title's screen name for each route. */
-export const SCREEN_TITLES: Record<AnyRouteName, string> = {
+export const SCREEN_TITLES: Record<StateRouteName, string> = {
   Welcome: 'Welcome',
   Login: 'Login',
   Verify: 'Verify e-mail',
@@ -134,13 +137,16 @@ export const SCREEN_TITLES: Record<AnyRouteName, string> = {
   buy: 'Buy',
   journey: 'Journey',
   Sippora: 'Café',
+  SipporaMenu: 'Café',
   SipporaDetail: 'Café item',
   SipporaCheckout: 'Cart',
   MyOrder: 'My orders',
   SipporaPay: 'Café payment',
   ClassDetail: 'Class',
   Store: 'Store',
+  StoreHome: 'Store',
   Profile: 'Profile',
+  ProfileHome: 'Profile',
   ProfileEdit: 'Edit profile',
   ChangePassword: 'Change password',
   MyWallet: 'My wallet',
@@ -155,7 +161,7 @@ export const SCREEN_TITLES: Record<AnyRouteName, string> = {
 };
 
 export const pageTitle = (routeName: string | undefined): string => {
-  const screen = routeName ? SCREEN_TITLES[routeName as AnyRouteName] : undefined;
+  const screen = routeName ? SCREEN_TITLES[routeName as StateRouteName] : undefined;
   return screen ? `${screen} – spinora` : 'spinora';
 };
 

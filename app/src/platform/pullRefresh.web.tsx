@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
+import { colors } from '../theme';
 import type { PullRefresh, UsePullRefresh } from './pullRefreshTypes';
 
 export type { PullRefresh } from './pullRefreshTypes';
@@ -60,7 +61,7 @@ export const usePullRefresh: UsePullRefresh = (onRefresh, refreshing): PullRefre
   }, []);
   return {
     listRef,
-    indicator: refreshing ? <ActivityIndicator color="#161415" style={styles.refreshing} /> : null,
+    indicator: refreshing ? <ActivityIndicator color={colors.ink} style={styles.refreshing} /> : null,
   };
 };
 

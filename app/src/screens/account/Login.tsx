@@ -6,6 +6,7 @@ import { DarkButton, Input, PageContainer } from '../../components';
 import { UserContext } from '../../user/UserContext';
 import { AuthHeader } from './AuthHeader';
 import type { AuthScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 export function Login({ navigation }: AuthScreenProps<'Login'>) {
   const toast = useToast();
@@ -76,10 +77,10 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 320, alignSelf: 'center', flex: 1 },
-  button: { width: '100%', backgroundColor: '#000', marginTop: 30 },
+  button: { width: '100%', backgroundColor: colors.dark, marginTop: 30 },
   // Text links padded to a 44-high touch target, their text where it always was.
-  link: { marginTop: 3, paddingVertical: 13, textAlign: 'center', color: '#161415', fontFamily: 'Gotham-Book' },
+  link: { marginTop: 3, paddingVertical: 13, textAlign: 'center', color: colors.ink, fontFamily: fonts.book },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 'auto', paddingVertical: 17 },
-  footerText: { color: '#161415', fontFamily: 'Gotham-Book' },
-  footerLink: { color: '#161415', fontFamily: 'Gotham-Medium', textDecorationLine: 'underline', paddingVertical: 13 },
+  footerText: { color: colors.ink, fontFamily: fonts.book },
+  footerLink: { color: colors.ink, fontFamily: fonts.medium, textDecorationLine: 'underline', paddingVertical: 13 },
 });

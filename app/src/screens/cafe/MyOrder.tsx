@@ -6,6 +6,7 @@ import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { UserContext } from '../../user/UserContext';
 import { MyOrderItem } from './MyOrderItem';
 import { usePullRefresh } from '../../platform/pullRefresh';
+import { colors, fonts } from '../../theme';
 
 const FIRST_SHOWN = 5;
 const REFRESH_PAUSE_MS = 2000;
@@ -93,7 +94,7 @@ export function MyOrder() {
 const styles = StyleSheet.create({
   emptyList: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: 'Gotham-Book', fontSize: 14, color: '#161415' },
+  emptyText: { fontFamily: fonts.book, fontSize: 14, color: colors.ink },
   more: { alignItems: 'center', paddingVertical: 12 },
   moreButton: { alignSelf: 'center', paddingHorizontal: 16 },
 });

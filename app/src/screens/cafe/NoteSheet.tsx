@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { ModalView, RoundedDarkButton, RoundedThemeButton, bottomSheetStyle } from '../../components';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   visible: boolean;
@@ -20,7 +21,7 @@ export function NoteSheet({ visible, note, onChange, onClose }: Props) {
           multiline
           placeholder="Anything the café should know"
           // Lighter than typed text, still readable (4.5:1 on white).
-          placeholderTextColor="#6d6e71"
+          placeholderTextColor={colors.caption}
           style={styles.input}
         />
         <View style={styles.buttons}>
@@ -41,13 +42,13 @@ const styles = StyleSheet.create({
   input: {
     minHeight: 100,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: colors.line,
     borderRadius: 12,
     padding: 10,
     textAlignVertical: 'top',
-    fontFamily: 'Gotham-Book',
+    fontFamily: fonts.book,
     fontSize: 14,
-    color: '#161415',
+    color: colors.ink,
   },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 10 },
   button: { flex: 1 },

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ClassDetailRecord, WaitingEntry } from '../../api/ClassContoller';
 import { RoundedDarkButton2, RoundedRedButton } from '../../components';
 import { footerState } from './footer';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   detail: ClassDetailRecord;
@@ -65,13 +66,13 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     paddingBottom: 16,
     borderTopWidth: 1,
-    borderColor: '#ddd',
-    backgroundColor: '#fff',
+    borderColor: colors.line,
+    backgroundColor: colors.page,
   },
   left: { flexGrow: 1, flexShrink: 1, flexBasis: 190 },
-  waiting: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', marginBottom: 4 },
-  note: { fontFamily: 'Gotham-Book', fontSize: 11, lineHeight: 15, color: '#161415' },
+  waiting: { fontFamily: fonts.medium, fontSize: 12, color: colors.ink, marginBottom: 4 },
+  note: { fontFamily: fonts.book, fontSize: 11, lineHeight: 15, color: colors.ink },
   actions: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 10 },
-  booked: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', textTransform: 'uppercase' },
+  booked: { fontFamily: fonts.medium, fontSize: 12, color: colors.ink, textTransform: 'uppercase' },
   tap: { paddingVertical: 14, paddingHorizontal: 16, borderRadius: 22 },
 });
