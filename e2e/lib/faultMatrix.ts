@@ -213,7 +213,7 @@ export class FaultBench {
         await spec.real();
         return;
       }
-      await (exit ?? spec).leave();
+      await this.leaveWhileBusy((exit ?? spec).leave);
       await this.lateAnswer(spec.route);
       await this.expectNoToast(toasts);
       await (exit ?? spec).away();
@@ -249,7 +249,7 @@ export class FaultBench {
       await sent;
       await spec.pending();
       if (spec.leave) {
-        await spec.leave();
+        await this.leaveWhileBusy(spec.leave);
         const left = await this.toastCount();
         await this.lateAnswer(spec.route);
         await this.expectNoToast(left);
@@ -267,6 +267,23 @@ export class FaultBench {
       proxy.clear();
     }
     await spec.recover(name);
+  }
+
+  /**
+   * Leaves a screen whose request is still under way. The busy overlay takes every touch but the
+   * browser's own back, so while it is up the member goes back with the browser (a sheet first, then
+   * the screen); without it the screen's own way out is taken.
+   */
+  private async leaveWhileBusy(leave: () => Promise<unknown>): Promise<void> {
+    const overlay = this.page.getByRole('progressbar', { name: 'Loading', exact: true }).filter({ visible: true });
+    if (!(await overlay.isVisible())) {
+      await leave();
+      return;
+    }
+    for (let i = 0; i < 3 && (await overlay.isVisible()); i += 1) {
+      await this.page.goBack();
+      await this.settle(150);
+    }
   }
 
   /** Lifts the fault and lets the held answer arrive now. */

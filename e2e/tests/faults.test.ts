@@ -619,6 +619,12 @@ describe('fault matrix in the browser', () => {
             open: () => button('JOURNEY').click(),
             leave: () => button('PLANNER').click(),
             away: () => shown(button('UPCOMING')),
+            // Left while loading with the browser's back (the overlay takes every touch): that is Home.
+            pendingExit: {
+              leave: () => button('PLANNER').click(),
+              away: () => shown(homeHeading()),
+              back: () => button('JOURNEY').click(),
+            },
             pending: () => shown(pageLoader()),
             failed: async () => {
               await shown(page.getByLabel('Total classes: 0', { exact: true }).filter({ visible: true }));
@@ -1532,7 +1538,9 @@ describe('fault matrix in the browser', () => {
         await button('See all').click();
       },
       back: async () => {
-        await button('Back').click();
+        // While it still loads, the overlay leaves only the browser's own back.
+        if (await pageLoader().isVisible()) await page.goBack();
+        else await button('Back').click();
         await button('HOME').click();
       },
       pending: () => shown(pageLoader()),

@@ -218,7 +218,8 @@ describe('home, happenings and journey in the browser', () => {
       await session.context.addInitScript(() => {
         globalThis.__spinoraRemoteConfig = { force_update_version: '9.0' };
       });
-      await page.reload();
+      // A reload stays on the screen it was on; the check runs on Home, where the app opens.
+      await page.goto('/');
       await text('UPDATE APP').waitFor();
       await text('Please update your application to continue.').waitFor();
       await page.keyboard.press('Escape');
