@@ -17,6 +17,12 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ port: settings.port, host: settings.host });
   app.log.info(`spinora server listening on ${address} (${describeDatabase(settings.database)})`);
+  if (app.pushSender) {
+    app.pushSender.start();
+    app.log.info('pushes: sending the outbox through Firebase Cloud Messaging');
+  } else {
+    app.log.info('pushes: no FCM_KEY_FILE, pushes stay in the outbox (npm run staff -- pushes)');
+  }
 
   let closing = false;
   const stop = (signal: string) => {

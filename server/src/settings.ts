@@ -24,7 +24,15 @@ export interface Settings {
   webRoot: string;
   logLevel: LogLevel;
   rateLimitAuth: number;
+  /** Hours before a booked class starts that its reminder goes out; 0 sends none. */
+  reminderHours: number;
+  push: PushSetting;
 }
+
+/** Firebase Cloud Messaging: off without a key file (pushes then wait in the outbox). */
+export type PushSetting =
+  | { kind: 'outbox' }
+  | { kind: 'fcm'; keyFile: string; projectId: string | undefined; endpoint: string };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -70,6 +78,23 @@ const envSchema = z.object({
     z.enum(LOG_LEVELS, { error: `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
   ),
   RATE_LIMIT_AUTH: wholeNumber('RATE_LIMIT_AUTH', 20, 1, 1_000_000),
+  REMINDER_HOURS: z.preprocess(
+    blankToUndefined,
+    z.coerce
+      .number({ error: 'REMINDER_HOURS must be a number of hours' })
+      .min(0, 'REMINDER_HOURS must be at least 0')
+      .max(24 * 14, 'REMINDER_HOURS must be at most 336')
+      .default(2),
+  ),
+  FCM_KEY_FILE: optionalText,
+  FCM_PROJECT_ID: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .regex(/^[a-z0-9-]+$/, 'FCM_PROJECT_ID must be a Firebase project id (lower-case letters, digits, dashes)')
+      .optional(),
+  ),
+  FCM_ENDPOINT: optionalText,
 });
 
 function parseDatabase(url: string | undefined): DatabaseSetting {
@@ -85,6 +110,26 @@ function parseMail(value: string | undefined): MailSetting {
   if (value === undefined || value.toLowerCase() === 'outbox') return { kind: 'outbox' };
   if (/^smtps?:\/\//i.test(value)) return { kind: 'smtp', url: value };
   throw new SettingsError('MAIL must be "outbox" or an smtp:// / smtps:// address');
+}
+
+function parsePush(keyFile: string | undefined, projectId: string | undefined, endpoint: string | undefined): PushSetting {
+  if (keyFile === undefined) {
+    if (projectId !== undefined || endpoint !== undefined) {
+      throw new SettingsError('FCM_PROJECT_ID and FCM_ENDPOINT need FCM_KEY_FILE, the service-account key');
+    }
+    return { kind: 'outbox' };
+  }
+  const address = endpoint ?? 'https://fcm.googleapis.com';
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    throw new SettingsError('FCM_ENDPOINT must be an absolute http(s) address');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new SettingsError('FCM_ENDPOINT must be an absolute http(s) address');
+  }
+  return { kind: 'fcm', keyFile: path.resolve(SERVER_DIR, keyFile), projectId, endpoint: address.replace(/\/+$/, '') };
 }
 
 function parsePublicUrl(value: string | undefined, host: string, port: number): string {
@@ -124,6 +169,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webRoot: path.resolve(SERVER_DIR, e.WEB_ROOT ?? '../app/dist'),
     logLevel: e.LOG_LEVEL,
     rateLimitAuth: e.RATE_LIMIT_AUTH,
+    reminderHours: e.REMINDER_HOURS,
+    push: parsePush(e.FCM_KEY_FILE, e.FCM_PROJECT_ID, e.FCM_ENDPOINT),
   };
 }
 

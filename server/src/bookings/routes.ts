@@ -28,7 +28,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
   app.post('/booking/complete', async (request, reply) => {
     const parsed = parseBook((await readForm(request)).fields);
     if (!parsed.ok) return invalid(reply, parsed.errors);
-    return success(await bookPlace(db, memberIdOf(request), parsed.value));
+    return success(await bookPlace(db, memberIdOf(request), parsed.value, settings));
   });
 
   app.post('/booking/waiting', async (request, reply) => {
@@ -46,7 +46,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
   app.post('/booking/cancel', async (request, reply) => {
     const parsed = parseCancel((await readForm(request)).fields);
     if (!parsed.ok) return invalid(reply, parsed.errors);
-    return success(await cancelPlace(db, memberIdOf(request), parsed.value.bookingId, settings.lateCancelHours));
+    return success(await cancelPlace(db, memberIdOf(request), parsed.value.bookingId, settings));
   });
 
   app.get('/user/bookings', async (request) => ({
