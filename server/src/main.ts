@@ -1,7 +1,7 @@
 import { buildApp } from './app.js';
 import { openDatabase } from './db/kysely.js';
 import { migrateToLatest } from './db/migrate.js';
-import { runSeed } from './db/seed/index.js';
+import { runSeed } from './seed/index.js';
 import { describeDatabase, loadSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
