@@ -31,6 +31,8 @@ export interface FakeFcm {
   /** Requests the fake refused for their shape or their authorisation: a correct sender makes none. */
   problems: string[];
   tokensIssued(): number;
+  /** Sends received and not yet answered. */
+  inFlight(): number;
   /** Answers for the next sends to this device token, taken in turn; "ok" once they run out. */
   script(token: string, ...answers: FakeAnswer[]): void;
   /** Holds every send answer this long (to kill a server while sends are in flight). */
@@ -72,6 +74,7 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
   const attempts: { token: string; answer: string }[] = [];
   const problems: string[] = [];
   let delay = 0;
+  let inFlight = 0;
 
   const send = (response: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) => {
     response.writeHead(status, { 'content-type': 'application/json', ...headers });
@@ -145,7 +148,9 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
       }
       const { message } = checked;
       const answer = scripts.get(message.token)?.shift() ?? 'ok';
+      inFlight += 1;
       if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+      inFlight -= 1;
       attempts.push({ token: message.token, answer: typeof answer === 'string' ? answer : `429 ${answer.retryAfter}` });
       if (answer === 'ok') {
         delivered.push(message);
@@ -204,6 +209,7 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
     attempts,
     problems,
     tokensIssued: () => accessTokens.size,
+    inFlight: () => inFlight,
     script(token, ...answers) {
       scripts.set(token, [...(scripts.get(token) ?? []), ...answers]);
     },
