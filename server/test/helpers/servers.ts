@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { startServerProcess, type ServerProcess } from './process.js';
+import { startServerProcesses, type ServerProcess } from './process.js';
 import { withSchemaLock, type DialectName, type TestDatabase } from './server.js';
 
 /** The `DATABASE_URL` that points a server process at a test database (its schema, on PostgreSQL). */
@@ -11,24 +11,15 @@ export function databaseUrlOf(database: TestDatabase, dialect: DialectName): str
 }
 
 /**
- * Starts `count` real server processes on one test database, one after another: each migrates and
- * seeds at start-up, and on PostgreSQL does so under the schema lock other test files drop under.
+ * Starts `count` real server processes together on a test database of `openTestDatabase`. On
+ * PostgreSQL they start under the schema lock, since other test files drop schemas meanwhile.
  */
-export async function startServers(
+export function startServers(
   count: number,
   database: TestDatabase,
   dialect: DialectName,
   env: Record<string, string> = {},
 ): Promise<ServerProcess[]> {
-  const started: ServerProcess[] = [];
-  try {
-    for (let i = 0; i < count; i += 1) {
-      const run = () => startServerProcess({ databaseUrl: databaseUrlOf(database, dialect), dir: database.dir, env });
-      started.push(await (dialect === 'postgres' ? withSchemaLock(run) : run()));
-    }
-  } catch (error) {
-    await Promise.all(started.map((s) => s.kill()));
-    throw error;
-  }
-  return started;
+  const run = () => startServerProcesses(count, { databaseUrl: databaseUrlOf(database, dialect), dir: database.dir, env });
+  return dialect === 'postgres' ? withSchemaLock(run) : run();
 }
