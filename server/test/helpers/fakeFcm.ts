@@ -64,7 +64,7 @@ function fcmError(status: number, code: string, message: string, extra: object[]
  * checks the signed JWT assertion against the key it made, hands out access tokens, checks the
  * bearer token and the message shape of every send, and answers as scripted per device.
  */
-export async function startFakeFcm(dir: string): Promise<FakeFcm> {
+export async function startFakeFcm(dir: string, port = 0): Promise<FakeFcm> {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const projectId = 'spinora-test';
   const clientEmail = `pushes@${projectId}.iam.gserviceaccount.com`;
@@ -182,9 +182,8 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
       if (!response.headersSent) send(response, 500, {});
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  const endpoint = `http://127.0.0.1:${port}`;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const endpoint = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 
   const keyFile = path.join(dir, 'service-account.json');
   fs.writeFileSync(
