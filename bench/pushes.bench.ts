@@ -48,9 +48,12 @@ async function startServer(databaseUrl: string, dir: string, fcm: FakeFcm): Prom
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  for (const deadline = Date.now() + 60_000; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
     if (child.exitCode !== null) throw new Error('a push server stopped while starting');
-    const up = await fetch(`http://127.0.0.1:${port}/api/health`).then((r) => r.ok, () => false);
+    const up = await fetch(`http://127.0.0.1:${port}/api/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) return child;
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -206,8 +209,20 @@ export default async function pushes(): Promise<BenchResult> {
     const figures: Figure[] = [];
     const ref = (setup: Setup) => ({ name: setup.name, value: median(setup.rates) });
     if (sqlite) figures.push({ measure: `${sqlite.name}: pushes/s`, unit: 'req/s', value: median(sqlite.rates) });
-    if (pgOne) figures.push({ measure: `${pgOne.name}: pushes/s`, unit: 'req/s', value: median(pgOne.rates), ...(sqlite ? { reference: ref(sqlite) } : {}) });
-    if (pgThree && pgOne) figures.push({ measure: `${pgThree.name}: pushes/s`, unit: 'req/s', value: median(pgThree.rates), reference: ref(pgOne) });
+    if (pgOne)
+      figures.push({
+        measure: `${pgOne.name}: pushes/s`,
+        unit: 'req/s',
+        value: median(pgOne.rates),
+        ...(sqlite ? { reference: ref(sqlite) } : {}),
+      });
+    if (pgThree && pgOne)
+      figures.push({
+        measure: `${pgThree.name}: pushes/s`,
+        unit: 'req/s',
+        value: median(pgThree.rates),
+        reference: ref(pgOne),
+      });
     return { name: `push sender (${FAKE_LATENCY_MS} ms per send)`, figures };
   } finally {
     for (const setup of setups) for (const server of setup.servers) server.kill('SIGKILL');

@@ -69,7 +69,8 @@ describe.each(dialects)('the push sender in real server processes (%s)', (dialec
     const PUSHES = 40;
     const member = await memberWithDevices(db(), [`kill-phone-${dialect}`]);
     const ids: number[] = [];
-    for (let i = 0; i < PUSHES; i += 1) ids.push(await notify(db(), member, { title: `News ${i}`, message: `Item ${i}.` }));
+    for (let i = 0; i < PUSHES; i += 1)
+      ids.push(await notify(db(), member, { title: `News ${i}`, message: `Item ${i}.` }));
     fcm.setDelay(200);
 
     servers = await startServers(1, database, dialect, fakeFcmEnv(fcm));
@@ -98,24 +99,29 @@ describe.each(dialects)('the push sender in real server processes (%s)', (dialec
     expect(fcm.problems).toEqual([]);
   }, 120_000);
 
-  it.runIf(dialect === 'postgres')('shares the outbox among three servers on one database: each push reaches each device once', async () => {
-    servers = await startServers(3, database, dialect, fakeFcmEnv(fcm));
-    const members = [
-      await memberWithDevices(db(), ['three-a1', 'three-a2']),
-      await memberWithDevices(db(), ['three-b1', 'three-b2']),
-    ];
-    const ids: number[] = [];
-    await Promise.all(
-      members.map(async (member) => {
-        for (let i = 0; i < 100; i += 1) ids.push(await notify(db(), member, { title: 'Studio', message: `Message ${i}.` }));
-      }),
-    );
-    await until('the outbox is drained', async () => (await unsent(db())) === 0);
+  it.runIf(dialect === 'postgres')(
+    'shares the outbox among three servers on one database: each push reaches each device once',
+    async () => {
+      servers = await startServers(3, database, dialect, fakeFcmEnv(fcm));
+      const members = [
+        await memberWithDevices(db(), ['three-a1', 'three-a2']),
+        await memberWithDevices(db(), ['three-b1', 'three-b2']),
+      ];
+      const ids: number[] = [];
+      await Promise.all(
+        members.map(async (member) => {
+          for (let i = 0; i < 100; i += 1)
+            ids.push(await notify(db(), member, { title: 'Studio', message: `Message ${i}.` }));
+        }),
+      );
+      await until('the outbox is drained', async () => (await unsent(db())) === 0);
 
-    const counts = deliveryCounts(fcm);
-    expect(counts.size).toBe(400);
-    expect([...counts.values()].every((n) => n === 1)).toBe(true);
-    expect(fcm.delivered).toHaveLength(400);
-    expect(fcm.problems).toEqual([]);
-  }, 120_000);
+      const counts = deliveryCounts(fcm);
+      expect(counts.size).toBe(400);
+      expect([...counts.values()].every((n) => n === 1)).toBe(true);
+      expect(fcm.delivered).toHaveLength(400);
+      expect(fcm.problems).toEqual([]);
+    },
+    120_000,
+  );
 });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { writeTx } from '../src/db/tx.js';
+import { classifyAnswer } from '../src/pushes/fcm.js';
 import { notify } from '../src/notifications/notify.js';
 import { runStaff } from '../src/staff/run.js';
 import { fakeFcmEnv, startFakeFcm, type FakeFcm } from './helpers/fakeFcm.js';
@@ -71,8 +72,12 @@ describe.each(dialects)('pushes through Firebase (%s)', (dialect) => {
     expect(booked.status).toBe('success');
     const lines: string[] = [];
     const out = (line: string) => lines.push(line);
-    const bobEmail = (await t.db.selectFrom('members').select('email').where('id', '=', bob.id).executeTakeFirstOrThrow()).email;
-    expect(await runStaff(['notify', bobEmail, 'Studio news', 'We open at six.'], { db: t.db, settings: t.settings, out })).toBe(0);
+    const bobEmail = (
+      await t.db.selectFrom('members').select('email').where('id', '=', bob.id).executeTakeFirstOrThrow()
+    ).email;
+    expect(
+      await runStaff(['notify', bobEmail, 'Studio news', 'We open at six.'], { db: t.db, settings: t.settings, out }),
+    ).toBe(0);
 
     await sender().drainOnce();
     await sender().drainOnce();
@@ -152,8 +157,14 @@ describe.each(dialects)('pushes through Firebase (%s)', (dialect) => {
   it('reminds a booked class once, at its time, and never a cancelled booking or a class that started', async () => {
     const start = Date.now();
     const location = await makeLocation(t.db);
-    const later = await makeClass(t.db, location.id, { startsAt: new Date(start + 5 * HOUR).toISOString(), title: 'Late Ride' });
-    const sooner = await makeClass(t.db, location.id, { startsAt: new Date(start + 3 * HOUR).toISOString(), title: 'Early Ride' });
+    const later = await makeClass(t.db, location.id, {
+      startsAt: new Date(start + 5 * HOUR).toISOString(),
+      title: 'Late Ride',
+    });
+    const sooner = await makeClass(t.db, location.id, {
+      startsAt: new Date(start + 3 * HOUR).toISOString(),
+      title: 'Early Ride',
+    });
     const riders = [];
     const devices: string[] = [];
     for (const label of ['kept', 'cancelled', 'missed']) {
@@ -164,13 +175,27 @@ describe.each(dialects)('pushes through Firebase (%s)', (dialect) => {
       devices.push(device);
     }
     const book = async (token: string, classId: number, seat: string) =>
-      json(await t.post('/api/booking/complete', { classes_id: String(classId), type: 'Wallet', seat, seat_text: seat.slice(1), device: 'mobile' }, { token }));
+      json(
+        await t.post(
+          '/api/booking/complete',
+          { classes_id: String(classId), type: 'Wallet', seat, seat_text: seat.slice(1), device: 'mobile' },
+          { token },
+        ),
+      );
     const [kept, cancelled, missed] = riders as [(typeof riders)[0], (typeof riders)[0], (typeof riders)[0]];
     const keptBooking = await book(kept.token, later.id, 'A1');
     const cancelledBooking = await book(cancelled.token, later.id, 'A2');
     await book(missed.token, sooner.id, 'A1');
     expect([keptBooking.status, cancelledBooking.status]).toEqual(['success', 'success']);
-    expect(json(await t.post('/api/booking/cancel', { booking_id: String(cancelledBooking.booking_id) }, { token: cancelled.token })).status).toBe('success');
+    expect(
+      json(
+        await t.post(
+          '/api/booking/cancel',
+          { booking_id: String(cancelledBooking.booking_id) },
+          { token: cancelled.token },
+        ),
+      ).status,
+    ).toBe('success');
 
     const reminders = () => fcm.delivered.filter((m) => m.data.kind === 'reminder' && devices.includes(m.token));
     now = new Date(start);
@@ -196,7 +221,11 @@ describe.each(dialects)('pushes through Firebase (%s)', (dialect) => {
       .selectFrom('pushes')
       .select(['member_id', 'outcome'])
       .where('kind', '=', 'reminder')
-      .where('member_id', 'in', riders.map((r) => r.id))
+      .where(
+        'member_id',
+        'in',
+        riders.map((r) => r.id),
+      )
       .orderBy('member_id')
       .execute();
     expect(outcomes.map((o) => o.outcome)).toEqual([
@@ -249,12 +278,56 @@ describe.each(dialects)('the push outbox without a key (%s)', (dialect) => {
     expect(await runStaff(['pushes'], { db: t.db, settings: t.settings, out: (line) => lines.push(line) })).toBe(0);
     const shown = lines.join('\n');
     expect(shown).toContain('1 push waiting (not sent: no FCM_KEY_FILE is set)');
-    expect(shown).toMatch(/#\d+ {2}message \d+ {2}to rider\S+ \(1 devices\) {2}waiting, due /);
+    expect(shown).toMatch(/#\d+ {2}message \d+ {2}to rider\S+ \(1 device\) {2}waiting, due /);
     expect(shown).toContain('Hi\\x1b[2J: line one\\r\\nline two\\u{202e}');
     // eslint-disable-next-line no-control-regex
     expect(shown).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f\u202e]/);
-    for (const argv of [['pushes', '0'], ['pushes', 'x'], ['pushes', '1', '2']]) {
+    for (const argv of [
+      ['pushes', '0'],
+      ['pushes', 'x'],
+      ['pushes', '1', '2'],
+    ]) {
       expect(await runStaff(argv, { db: t.db, settings: t.settings, out: () => undefined })).toBe(1);
+    }
+  });
+});
+
+describe('reading what Firebase answered a send', () => {
+  const fcmError = (status: string, details: object[] = [], message = '') => ({ error: { status, message, details } });
+  const unregistered = fcmError('NOT_FOUND', [{ errorCode: 'UNREGISTERED' }]);
+  const badToken = fcmError('INVALID_ARGUMENT', [
+    { errorCode: 'INVALID_ARGUMENT' },
+    { fieldViolations: [{ field: 'message.token' }] },
+  ]);
+  const badMessage = fcmError('INVALID_ARGUMENT', [
+    { errorCode: 'INVALID_ARGUMENT' },
+    { fieldViolations: [{ field: 'message.data' }] },
+  ]);
+  const soon = new Date(Date.now() + 30_000).toUTCString();
+  it.each([
+    ['200', 200, {}, null, { outcome: 'sent' }],
+    ['an unregistered device', 404, unregistered, null, { outcome: 'gone' }],
+    ['a malformed token', 400, badToken, null, { outcome: 'gone' }],
+    // Our own message at fault must not cost the member their device.
+    ['a malformed message', 400, badMessage, null, { outcome: 'refused' }],
+    [
+      'a token of another project',
+      403,
+      fcmError('PERMISSION_DENIED', [{ errorCode: 'SENDER_ID_MISMATCH' }]),
+      null,
+      { outcome: 'refused' },
+    ],
+    ['429 with seconds', 429, fcmError('RESOURCE_EXHAUSTED'), '7', { outcome: 'retry', retryAfterMs: 7_000 }],
+    ['503 with an HTTP date', 503, fcmError('UNAVAILABLE'), soon, { outcome: 'retry' }],
+    ['a 500 that is not JSON', 500, null, null, { outcome: 'retry' }],
+    ['an access token refused', 401, fcmError('UNAUTHENTICATED'), null, { outcome: 'retry' }],
+  ])('%s', (_name, status, body, retryAfter, expected) => {
+    const result = classifyAnswer(status, body, retryAfter);
+    expect(result).toMatchObject(expected);
+    if (retryAfter === soon) {
+      const wait = (result as { retryAfterMs?: number }).retryAfterMs ?? 0;
+      expect(wait).toBeGreaterThan(20_000);
+      expect(wait).toBeLessThanOrEqual(30_000);
     }
   });
 });

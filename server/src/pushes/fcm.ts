@@ -74,7 +74,11 @@ export function retryAfterMs(header: string | null, now = Date.now()): number | 
 }
 
 interface FcmErrorBody {
-  error?: { status?: string; message?: string; details?: { errorCode?: string; fieldViolations?: { field?: string }[] }[] };
+  error?: {
+    status?: string;
+    message?: string;
+    details?: { errorCode?: string; fieldViolations?: { field?: string }[] }[];
+  };
 }
 
 /** Maps an answer of the v1 send endpoint to what the sender does next. */
@@ -94,7 +98,8 @@ export function classifyAnswer(status: number, body: unknown, retryAfter: string
   // being malformed must not cost a member their device.
   if (codes.has('INVALID_ARGUMENT')) {
     const fields = (error?.details ?? []).flatMap((d) => d.fieldViolations ?? []).map((v) => v.field ?? '');
-    const aboutToken = fields.includes('message.token') || /registration token|message\.token/i.test(error?.message ?? '');
+    const aboutToken =
+      fields.includes('message.token') || /registration token|message\.token/i.test(error?.message ?? '');
     if (aboutToken) return { outcome: 'gone', reason };
   }
   return { outcome: 'refused', reason };

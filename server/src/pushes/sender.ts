@@ -86,7 +86,8 @@ export class PushSender {
     if (this.#running) return;
     this.#running = true;
     if (!this.#postgres) {
-      const renew = () => void this.#takeLease().catch((error: unknown) => this.#log.warn(`push lease: ${text(error)}`));
+      const renew = () =>
+        void this.#takeLease().catch((error: unknown) => this.#log.warn(`push lease: ${text(error)}`));
       renew();
       this.#leaseTimer = setInterval(renew, RENEW_MS);
       this.#leaseTimer.unref();
@@ -103,7 +104,11 @@ export class PushSender {
     if (this.#leaseTimer) clearInterval(this.#leaseTimer);
     this.#leaseTimer = null;
     if (!this.#postgres && this.#leaseUntil > 0) {
-      await this.#db.deleteFrom('push_sender').where('holder', '=', this.#holder).execute().catch(() => undefined);
+      await this.#db
+        .deleteFrom('push_sender')
+        .where('holder', '=', this.#holder)
+        .execute()
+        .catch(() => undefined);
       this.#leaseUntil = 0;
     }
   }
@@ -183,7 +188,10 @@ export class PushSender {
           .column('id')
           .doUpdateSet({ holder: this.#holder, until })
           .where((eb) =>
-            eb.or([eb('push_sender.holder', '=', this.#holder), eb('push_sender.until', '<', new Date(now).toISOString())]),
+            eb.or([
+              eb('push_sender.holder', '=', this.#holder),
+              eb('push_sender.until', '<', new Date(now).toISOString()),
+            ]),
           ),
       )
       .execute();
@@ -198,9 +206,11 @@ export class PushSender {
     const worker = async () => {
       while (next < rows.length) {
         const row = rows[next++] as PushRow;
-        const verdict = await this.#deliver(row).catch(
-          (error: unknown): Verdict => ({ done: false, retryAt: this.#retryAt(row, undefined), error: text(error) }),
-        );
+        const verdict = await this.#deliver(row).catch((error: unknown): Verdict => ({
+          done: false,
+          retryAt: this.#retryAt(row, undefined),
+          error: text(error),
+        }));
         await this.#record(writer, row, verdict);
       }
     };
@@ -221,7 +231,12 @@ export class PushSender {
       this.#log.warn(`push ${row.id} given up after ${attempts} attempts: ${verdict.error}`);
       await writer
         .updateTable('pushes')
-        .set({ sent_at: this.#clock().toISOString(), outcome: `failed: ${verdict.error}`, last_error: verdict.error, attempts })
+        .set({
+          sent_at: this.#clock().toISOString(),
+          outcome: `failed: ${verdict.error}`,
+          last_error: verdict.error,
+          attempts,
+        })
         .where('id', '=', row.id)
         .execute();
       return;
@@ -258,7 +273,11 @@ export class PushSender {
     if (stale) return { done: true, outcome: stale, error: null };
 
     const [devices, reached] = await Promise.all([
-      this.#db.selectFrom('push_tokens').select(['token', 'token_key']).where('member_id', '=', row.member_id).execute(),
+      this.#db
+        .selectFrom('push_tokens')
+        .select(['token', 'token_key'])
+        .where('member_id', '=', row.member_id)
+        .execute(),
       this.#db.selectFrom('push_deliveries').select(['token_key', 'result']).where('push_id', '=', row.id).execute(),
     ]);
     const done = new Set(reached.map((r) => r.token_key));
@@ -301,13 +320,20 @@ export class PushSender {
     if (result.outcome === 'sent' || result.outcome === 'refused') {
       await this.#db
         .insertInto('push_deliveries')
-        .values({ push_id: row.id, token_key: tokenKey, result: result.outcome === 'sent' ? 'sent' : `failed: ${result.reason}`, at })
+        .values({
+          push_id: row.id,
+          token_key: tokenKey,
+          result: result.outcome === 'sent' ? 'sent' : `failed: ${result.reason}`,
+          at,
+        })
         .onConflict((oc) => oc.columns(['push_id', 'token_key']).doNothing())
         .execute();
     } else if (result.outcome === 'gone') {
       // Firebase will never deliver to this token again: no push, now or later, tries it.
       await this.#db.deleteFrom('push_tokens').where('token_key', '=', tokenKey).execute();
-      this.#log.info(`push ${row.id}: a device of member ${row.member_id} is no longer registered (${result.reason}); its token was removed`);
+      this.#log.info(
+        `push ${row.id}: a device of member ${row.member_id} is no longer registered (${result.reason}); its token was removed`,
+      );
     }
   }
 }

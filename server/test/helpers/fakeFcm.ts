@@ -4,12 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 /** What the fake answers one send with. */
-export type FakeAnswer =
-  | 'ok'
-  | 'unregistered'
-  | 'invalid-token'
-  | 'unavailable'
-  | { status: 429; retryAfter: string };
+export type FakeAnswer = 'ok' | 'unregistered' | 'invalid-token' | 'unavailable' | { status: 429; retryAfter: string };
 
 export interface Received {
   token: string;
@@ -111,7 +106,12 @@ export async function startFakeFcm(dir: string, port = 0): Promise<FakeFcm> {
     const data = (message.data ?? {}) as Record<string, unknown>;
     if (Object.values(data).some((v) => typeof v !== 'string')) return { problem: 'data values must be strings' };
     return {
-      message: { token: message.token, title: notification.title, body: notification.body, data: data as Record<string, string> },
+      message: {
+        token: message.token,
+        title: notification.title,
+        body: notification.body,
+        data: data as Record<string, string>,
+      },
     };
   }
 
@@ -175,8 +175,11 @@ export async function startFakeFcm(dir: string, port = 0): Promise<FakeFcm> {
           ]),
         );
       }
-      if (answer === 'unavailable') return send(response, 503, fcmError(503, 'UNAVAILABLE', 'The service is unavailable.'));
-      return send(response, 429, fcmError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded.'), { 'retry-after': answer.retryAfter });
+      if (answer === 'unavailable')
+        return send(response, 503, fcmError(503, 'UNAVAILABLE', 'The service is unavailable.'));
+      return send(response, 429, fcmError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded.'), {
+        'retry-after': answer.retryAfter,
+      });
     })().catch((error: unknown) => {
       problems.push(`fake failed: ${String(error)}`);
       if (!response.headersSent) send(response, 500, {});

@@ -20,6 +20,7 @@ export function startServers(
   dialect: DialectName,
   env: Record<string, string> = {},
 ): Promise<ServerProcess[]> {
-  const run = () => startServerProcesses(count, { databaseUrl: databaseUrlOf(database, dialect), dir: database.dir, env });
+  const run = () =>
+    startServerProcesses(count, { databaseUrl: databaseUrlOf(database, dialect), dir: database.dir, env });
   return dialect === 'postgres' ? withSchemaLock(run) : run();
 }

@@ -41,7 +41,8 @@ export const pushesCommand: StaffCommand = {
         .limit(count)
         .execute(),
     ]);
-    const sending = settings.push.kind === 'fcm' ? 'sent through Firebase by the server' : 'not sent: no FCM_KEY_FILE is set';
+    const sending =
+      settings.push.kind === 'fcm' ? 'sent through Firebase by the server' : 'not sent: no FCM_KEY_FILE is set';
     out(`${waiting.n} push${waiting.n === 1 ? '' : 'es'} waiting (${sending})`);
     if (rows.length === 0) {
       out('the push outbox is empty');
@@ -52,7 +53,10 @@ export const pushesCommand: StaffCommand = {
         row.sent_at === null
           ? `waiting, due ${row.due_at}${row.attempts > 0 ? `, ${row.attempts} attempts, last: ${row.last_error ?? ''}` : ''}`
           : `${row.outcome ?? 'done'} at ${row.sent_at}`;
-      out(`#${row.id}  ${row.kind} ${row.record_id}  to ${printable(row.email)} (${Number(row.devices ?? 0)} devices)  ${printable(state)}`);
+      const devices = Number(row.devices ?? 0);
+      out(
+        `#${row.id}  ${row.kind} ${row.record_id}  to ${printable(row.email)} (${devices} device${devices === 1 ? '' : 's'})  ${printable(state)}`,
+      );
       out(`  ${printable(row.title)}: ${printable(row.body)}`);
     }
     return 0;
