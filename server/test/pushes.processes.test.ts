@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/kysely.js';
 import { savePushToken } from '../src/members/pushTokens.js';
 import { notify } from '../src/notifications/notify.js';
+import { SENDS_IN_FLIGHT } from '../src/pushes/sender.js';
 import { fakeFcmEnv, startFakeFcm, type FakeFcm } from './helpers/fakeFcm.js';
 import type { ServerProcess } from './helpers/process.js';
 import { dialects, openTestDatabase, TEST_PASSWORD, type TestDatabase } from './helpers/server.js';
@@ -95,7 +96,7 @@ describe.each(dialects)('the push sender in real server processes (%s)', (dialec
     // answered in the instant before the kill, not yet recorded, can have gone out twice.
     for (const { notification_id } of recorded) expect(counts.get(`${notification_id}@kill-phone-${dialect}`)).toBe(1);
     const twice = [...counts.values()].filter((n) => n > 1).length;
-    expect(twice).toBeLessThanOrEqual(32);
+    expect(twice).toBeLessThanOrEqual(SENDS_IN_FLIGHT);
     expect(fcm.problems).toEqual([]);
   }, 120_000);
 

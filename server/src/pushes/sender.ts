@@ -33,9 +33,20 @@ export interface SenderOptions {
   maxAttempts?: number;
 }
 
+/** Sends a server has in flight at once, by default. */
+export const SENDS_IN_FLIGHT = 64;
+
 /** How long the SQLite sender's lease lasts, and how often it is renewed while the server lives. */
 const LEASE_MS = 6_000;
 const RENEW_MS = 2_000;
+
+/** What one round has read up front: each member's devices and each push's devices reached. */
+interface Round {
+  devices: Map<number, { token: string; token_key: string }[]>;
+  reached: Map<number, { token_key: string; result: string }[]>;
+  /** Devices found dead during the round, skipped by its later pushes. */
+  gone: Set<string>;
+}
 
 type Verdict = { done: true; outcome: string; error: string | null } | { done: false; retryAt: Date; error: string };
 
@@ -74,8 +85,8 @@ export class PushSender {
     this.#transport = options.transport;
     this.#log = options.log;
     this.#clock = options.clock ?? (() => new Date());
-    this.#batchSize = options.batchSize ?? 100;
-    this.#concurrency = options.concurrency ?? 32;
+    this.#batchSize = options.batchSize ?? 500;
+    this.#concurrency = options.concurrency ?? SENDS_IN_FLIGHT;
     this.#pollMs = options.pollMs ?? 1_000;
     this.#backoffMs = options.backoffMs ?? 1_000;
     this.#maxBackoffMs = options.maxBackoffMs ?? 15 * 60_000;
@@ -202,50 +213,86 @@ export class PushSender {
   }
 
   async #handle(rows: PushRow[], writer: Db): Promise<void> {
+    if (rows.length === 0) return;
+    const round = await this.#prefetch(rows);
+    const verdicts = new Map<PushRow, Verdict>();
     let next = 0;
     const worker = async () => {
       while (next < rows.length) {
         const row = rows[next++] as PushRow;
-        const verdict = await this.#deliver(row).catch((error: unknown): Verdict => ({
+        const verdict = await this.#deliver(row, round).catch((error: unknown): Verdict => ({
           done: false,
           retryAt: this.#retryAt(row, undefined),
           error: text(error),
         }));
-        await this.#record(writer, row, verdict);
+        verdicts.set(row, verdict);
       }
     };
     await Promise.all(Array.from({ length: Math.min(this.#concurrency, rows.length) }, worker));
+    await this.#record(writer, verdicts);
   }
 
-  async #record(writer: Db, row: PushRow, verdict: Verdict): Promise<void> {
-    const attempts = row.attempts + 1;
-    if (verdict.done) {
+  /** The round's devices and what each of its pushes has already reached, in two queries. */
+  async #prefetch(rows: PushRow[]): Promise<Round> {
+    const memberIds = [...new Set(rows.map((r) => r.member_id))];
+    const [devices, reached] = await Promise.all([
+      this.#db
+        .selectFrom('push_tokens')
+        .select(['member_id', 'token', 'token_key'])
+        .where('member_id', 'in', memberIds)
+        .execute(),
+      this.#db
+        .selectFrom('push_deliveries')
+        .select(['push_id', 'token_key', 'result'])
+        .where(
+          'push_id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .execute(),
+    ]);
+    const round: Round = { devices: new Map(), reached: new Map(), gone: new Set() };
+    for (const d of devices) round.devices.set(d.member_id, [...(round.devices.get(d.member_id) ?? []), d]);
+    for (const r of reached) round.reached.set(r.push_id, [...(round.reached.get(r.push_id) ?? []), r]);
+    return round;
+  }
+
+  /** Marks the round's rows: done ones in one statement per outcome, retries one by one. */
+  async #record(writer: Db, verdicts: Map<PushRow, Verdict>): Promise<void> {
+    const at = this.#clock().toISOString();
+    const finished = new Map<string, { outcome: string; error: string | null; ids: number[] }>();
+    const finish = (row: PushRow, outcome: string, error: string | null) => {
+      const key = JSON.stringify([outcome, error]);
+      const group = finished.get(key) ?? { outcome, error, ids: [] };
+      group.ids.push(row.id);
+      finished.set(key, group);
+    };
+    for (const [row, verdict] of verdicts) {
+      if (verdict.done) {
+        finish(row, verdict.outcome, verdict.error);
+      } else if (row.attempts + 1 >= this.#maxAttempts) {
+        this.#log.warn(`push ${row.id} given up after ${row.attempts + 1} attempts: ${verdict.error}`);
+        finish(row, `failed: ${verdict.error}`, verdict.error);
+      } else {
+        await writer
+          .updateTable('pushes')
+          .set({ due_at: verdict.retryAt.toISOString(), last_error: verdict.error, attempts: row.attempts + 1 })
+          .where('id', '=', row.id)
+          .execute();
+      }
+    }
+    for (const group of finished.values()) {
       await writer
         .updateTable('pushes')
-        .set({ sent_at: this.#clock().toISOString(), outcome: verdict.outcome, last_error: verdict.error, attempts })
-        .where('id', '=', row.id)
+        .set((eb) => ({
+          sent_at: at,
+          outcome: group.outcome,
+          last_error: group.error,
+          attempts: eb('attempts', '+', 1),
+        }))
+        .where('id', 'in', group.ids)
         .execute();
-      return;
     }
-    if (attempts >= this.#maxAttempts) {
-      this.#log.warn(`push ${row.id} given up after ${attempts} attempts: ${verdict.error}`);
-      await writer
-        .updateTable('pushes')
-        .set({
-          sent_at: this.#clock().toISOString(),
-          outcome: `failed: ${verdict.error}`,
-          last_error: verdict.error,
-          attempts,
-        })
-        .where('id', '=', row.id)
-        .execute();
-      return;
-    }
-    await writer
-      .updateTable('pushes')
-      .set({ due_at: verdict.retryAt.toISOString(), last_error: verdict.error, attempts })
-      .where('id', '=', row.id)
-      .execute();
   }
 
   #retryAt(row: PushRow, retryAfterMs: number | undefined): Date {
@@ -268,18 +315,12 @@ export class PushSender {
     return null;
   }
 
-  async #deliver(row: PushRow): Promise<Verdict> {
+  async #deliver(row: PushRow, round: Round): Promise<Verdict> {
     const stale = await this.#staleReminder(row);
     if (stale) return { done: true, outcome: stale, error: null };
 
-    const [devices, reached] = await Promise.all([
-      this.#db
-        .selectFrom('push_tokens')
-        .select(['token', 'token_key'])
-        .where('member_id', '=', row.member_id)
-        .execute(),
-      this.#db.selectFrom('push_deliveries').select(['token_key', 'result']).where('push_id', '=', row.id).execute(),
-    ]);
+    const devices = (round.devices.get(row.member_id) ?? []).filter((d) => !round.gone.has(d.token_key));
+    const reached = round.reached.get(row.id) ?? [];
     const done = new Set(reached.map((r) => r.token_key));
     const todo = devices.filter((d) => !done.has(d.token_key));
     let sent = reached.filter((r) => r.result === 'sent').length;
@@ -290,7 +331,7 @@ export class PushSender {
     const results = await Promise.all(
       todo.map(async (device): Promise<SendResult> => {
         const result = await this.#transport.send({ token: device.token, title: row.title, body: row.body, data });
-        await this.#afterSend(row, device.token_key, result);
+        await this.#afterSend(row, device.token_key, result, round);
         return result;
       }),
     );
@@ -315,7 +356,7 @@ export class PushSender {
   }
 
   /** Records a device's answer at once, so a server that dies a moment later does not send it again. */
-  async #afterSend(row: PushRow, tokenKey: string, result: SendResult): Promise<void> {
+  async #afterSend(row: PushRow, tokenKey: string, result: SendResult, round: Round): Promise<void> {
     const at = this.#clock().toISOString();
     if (result.outcome === 'sent' || result.outcome === 'refused') {
       await this.#db
@@ -330,6 +371,7 @@ export class PushSender {
         .execute();
     } else if (result.outcome === 'gone') {
       // Firebase will never deliver to this token again: no push, now or later, tries it.
+      round.gone.add(tokenKey);
       await this.#db.deleteFrom('push_tokens').where('token_key', '=', tokenKey).execute();
       this.#log.info(
         `push ${row.id}: a device of member ${row.member_id} is no longer registered (${result.reason}); its token was removed`,
