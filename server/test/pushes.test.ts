@@ -290,6 +290,15 @@ describe.each(dialects)('the push outbox without a key (%s)', (dialect) => {
       expect(await runStaff(argv, { db: t.db, settings: t.settings, out: () => undefined })).toBe(1);
     }
   });
+
+  it('unlinks every device of a member who asks to delete their account', async () => {
+    const rider = await t.createMember();
+    const token = await t.tokenFor(rider.id);
+    for (const device of ['phone-one', 'phone-two'])
+      await t.post('/api/auth/token/update', { token: device }, { token });
+    expect(json(await t.get('/api/auth/request-delete', token)).status).toBe('success');
+    expect(await t.db.selectFrom('push_tokens').select('id').where('member_id', '=', rider.id).execute()).toEqual([]);
+  });
 });
 
 describe('reading what Firebase answered a send', () => {
