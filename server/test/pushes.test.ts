@@ -312,7 +312,7 @@ describe('reading what Firebase answered a send', () => {
     { errorCode: 'INVALID_ARGUMENT' },
     { fieldViolations: [{ field: 'message.data' }] },
   ]);
-  const soon = new Date(Date.now() + 30_000).toUTCString();
+  const inAnHour = new Date(Date.now() + 3_600_000).toUTCString();
   it.each([
     ['200', 200, {}, null, { outcome: 'sent' }],
     ['an unregistered device', 404, unregistered, null, { outcome: 'gone' }],
@@ -327,16 +327,16 @@ describe('reading what Firebase answered a send', () => {
       { outcome: 'refused' },
     ],
     ['429 with seconds', 429, fcmError('RESOURCE_EXHAUSTED'), '7', { outcome: 'retry', retryAfterMs: 7_000 }],
-    ['503 with an HTTP date', 503, fcmError('UNAVAILABLE'), soon, { outcome: 'retry' }],
+    ['503 with an HTTP date', 503, fcmError('UNAVAILABLE'), inAnHour, { outcome: 'retry' }],
     ['a 500 that is not JSON', 500, null, null, { outcome: 'retry' }],
     ['an access token refused', 401, fcmError('UNAUTHENTICATED'), null, { outcome: 'retry' }],
   ])('%s', (_name, status, body, retryAfter, expected) => {
     const result = classifyAnswer(status, body, retryAfter);
     expect(result).toMatchObject(expected);
-    if (retryAfter === soon) {
+    if (retryAfter === inAnHour) {
       const wait = (result as { retryAfterMs?: number }).retryAfterMs ?? 0;
-      expect(wait).toBeGreaterThan(20_000);
-      expect(wait).toBeLessThanOrEqual(30_000);
+      expect(wait).toBeGreaterThan(3_000_000);
+      expect(wait).toBeLessThanOrEqual(3_600_000);
     }
   });
 });

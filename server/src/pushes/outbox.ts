@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/kysely.js';
-import { nowIso } from '../db/dialect.js';
+import { isPostgres, nowIso } from '../db/dialect.js';
 import { studioDateTime } from '../lib/time.js';
 import type { PushKind } from './tables.js';
 import { PUSH_TEXT } from './texts.js';
@@ -73,13 +73,22 @@ export async function scheduleReminder(trx: Trx, booking: RemindedBooking, hours
     .execute();
 }
 
-/** Closes the unsent reminder of a cancelled booking, in the cancelling transaction. */
+/**
+ * Closes the unsent reminder of a cancelled booking, in the cancelling transaction. A reminder a
+ * sender holds at this moment is left to it rather than waited for (the cancel must not queue
+ * behind a send); the sender checks the booking itself before it sends.
+ */
 export async function dropReminder(trx: Trx, bookingId: number): Promise<void> {
-  const now = nowIso();
+  const pending = trx
+    .selectFrom('pushes')
+    .select('id')
+    .where('reminder_for', '=', bookingId)
+    .where('sent_at', 'is', null);
+  const ids = (await (isPostgres(trx) ? pending.forUpdate().skipLocked() : pending).execute()).map((r) => r.id);
+  if (ids.length === 0) return;
   await trx
     .updateTable('pushes')
-    .set({ sent_at: now, outcome: PUSH_TEXT.skippedCancelled })
-    .where('reminder_for', '=', bookingId)
-    .where('sent_at', 'is', null)
+    .set({ sent_at: nowIso(), outcome: PUSH_TEXT.skippedCancelled })
+    .where('id', 'in', ids)
     .execute();
 }
