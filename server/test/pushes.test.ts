@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { writeTx } from '../src/db/tx.js';
-import { classifyAnswer } from '../src/pushes/fcm.js';
+import { classifyAnswer, createFcmTransport, PushSettingsError } from '../src/pushes/fcm.js';
 import { notify } from '../src/notifications/notify.js';
 import { runStaff } from '../src/staff/run.js';
 import { fakeFcmEnv, startFakeFcm, type FakeFcm } from './helpers/fakeFcm.js';
@@ -337,6 +337,38 @@ describe('reading what Firebase answered a send', () => {
       const wait = (result as { retryAfterMs?: number }).retryAfterMs ?? 0;
       expect(wait).toBeGreaterThan(3_000_000);
       expect(wait).toBeLessThanOrEqual(3_600_000);
+    }
+  });
+});
+
+describe('the service-account key', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'spinora-key-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const secret = '-----BEGIN PRIVATE KEY-----\nMIIsecret\n-----END PRIVATE KEY-----\n';
+  it.each([
+    ['missing', null, /cannot be read: ENOENT/],
+    ['not JSON', '{"private_key": "' + secret, /not JSON/],
+    [
+      'not a service account',
+      JSON.stringify({ type: 'authorized_user', private_key: secret }),
+      /not a service-account key/,
+    ],
+    ['without its private key', JSON.stringify({ type: 'service_account', client_email: 'a@b.iam' }), /private_key/],
+    [
+      'without a project',
+      JSON.stringify({ type: 'service_account', client_email: 'a@b.iam', private_key: secret }),
+      /FCM_PROJECT_ID is not set/,
+    ],
+  ])('stops the start when it is %s, without showing the key', (name, content, message) => {
+    const file = path.join(dir, `${name.replace(/\W+/g, '-')}.json`);
+    if (content !== null) fs.writeFileSync(file, content);
+    const start = () => createFcmTransport({ keyFile: file, projectId: undefined, endpoint: 'http://127.0.0.1:1' });
+    expect(start).toThrow(PushSettingsError);
+    expect(start).toThrow(message);
+    try {
+      start();
+    } catch (error) {
+      expect(String((error as Error).message)).not.toContain('MIIsecret');
     }
   });
 });

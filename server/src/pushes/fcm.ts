@@ -33,8 +33,8 @@ export interface PushTransport {
 const serviceAccountSchema = z.object({
   type: z.literal('service_account', { error: 'the key is not a service-account key' }),
   project_id: z.string().min(1).optional(),
-  client_email: z.string().min(1, 'the key has no client_email'),
-  private_key: z.string().min(1, 'the key has no private_key'),
+  client_email: z.string({ error: 'the key has no client_email' }).min(1, 'the key has no client_email'),
+  private_key: z.string({ error: 'the key has no private_key' }).min(1, 'the key has no private_key'),
   private_key_id: z.string().optional(),
   token_uri: z.string().url().optional(),
 });

@@ -46,10 +46,11 @@ export interface RemindedBooking {
 }
 
 /**
- * Schedules the reminder of a new booking, `hours` before the class starts. A booking made inside
- * that window has just been confirmed by its own push, so it gets no second one.
+ * Schedules the reminder of a new booking, `hours` before the class starts (0: reminders are off).
+ * A booking made inside that window has just been confirmed by its own push, so it gets no second one.
  */
 export async function scheduleReminder(trx: Trx, booking: RemindedBooking, hours: number, now: Date): Promise<void> {
+  if (hours <= 0) return;
   const due = new Date(new Date(booking.cls.starts_at).getTime() - hours * 3_600_000);
   if (due.getTime() <= now.getTime()) return;
   await trx
