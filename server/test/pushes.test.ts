@@ -279,7 +279,7 @@ describe.each(dialects)('the push outbox without a key (%s)', (dialect) => {
     const shown = lines.join('\n');
     expect(shown).toContain('1 push waiting (not sent: no FCM_KEY_FILE is set)');
     expect(shown).toMatch(/#\d+ {2}message \d+ {2}to rider\S+ \(1 device\) {2}waiting, due /);
-    expect(shown).toContain('Hi\\x1b[2J: line one\\r\\nline two\\u{202e}');
+    expect(shown).toContain('Hi\\x1b[2J: line one\\x0d\\nline two\\u202e');
     // eslint-disable-next-line no-control-regex
     expect(shown).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f\u202e]/);
     for (const argv of [

@@ -26,6 +26,7 @@ import type { CafeTables } from '../cafe/tables.js';
 import type { HappeningTables } from '../happenings/tables.js';
 import type { JourneyTables } from '../journey/tables.js';
 import type { CmsTables } from '../cms/tables.js';
+import type { HttpTables } from '../http/tables.js';
 import type { PushTables } from '../pushes/tables.js';
 
 /** Every table of the server; each area declares its own in `src/<area>/tables.ts`. */
@@ -43,6 +44,7 @@ export interface Database
     HappeningTables,
     JourneyTables,
     CmsTables,
+    HttpTables,
     PushTables {}
 
 export type Db = Kysely<Database>;

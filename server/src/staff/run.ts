@@ -1,6 +1,8 @@
 import { registerAllCommands } from './commands/index.js';
 import { findCommand, listCommands, type StaffContext } from './registry.js';
 
+export { printable } from './printable.js';
+
 let registered = false;
 
 function help(out: (line: string) => void): void {

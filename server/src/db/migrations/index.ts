@@ -9,7 +9,8 @@ import { happeningsMigration } from './030_happenings.js';
 import { badgesMigration } from './031_badges.js';
 import { cmsMigration } from './010_cms.js';
 import { cafeMigration } from './050_cafe.js';
-import { pushesMigration } from './060_pushes.js';
+import { sharedStateMigration } from './060_shared_state.js';
+import { pushesMigration } from './070_pushes.js';
 
 /**
  * Every migration, oldest first. Append new ones at the end with the next number; never edit or
@@ -26,5 +27,6 @@ export const migrations: readonly NamedMigration[] = [
   happeningsMigration,
   badgesMigration,
   cafeMigration,
+  sharedStateMigration,
   pushesMigration,
 ];

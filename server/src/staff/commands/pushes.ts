@@ -2,6 +2,9 @@ import { countAll } from '../../db/dialect.js';
 import type { StaffCommand } from '../registry.js';
 import { printable } from '../printable.js';
 
+/** A field on one line: its line breaks and tabs escaped too. */
+const oneLine = (text: string) => printable(text).replace(/\n/g, '\\n').replace(/\t/g, '\\t');
+
 export const pushesCommand: StaffCommand = {
   name: 'pushes',
   usage: '[n]',
@@ -55,9 +58,9 @@ export const pushesCommand: StaffCommand = {
           : `${row.outcome ?? 'done'} at ${row.sent_at}`;
       const devices = Number(row.devices ?? 0);
       out(
-        `#${row.id}  ${row.kind} ${row.record_id}  to ${printable(row.email)} (${devices} device${devices === 1 ? '' : 's'})  ${printable(state)}`,
+        `#${row.id}  ${row.kind} ${row.record_id}  to ${oneLine(row.email)} (${devices} device${devices === 1 ? '' : 's'})  ${oneLine(state)}`,
       );
-      out(`  ${printable(row.title)}: ${printable(row.body)}`);
+      out(`  ${oneLine(row.title)}: ${oneLine(row.body)}`);
     }
     return 0;
   },

@@ -4,7 +4,7 @@ import { createTableWithId } from './helpers.js';
 
 /** The push outbox, the devices each push has reached, and the SQLite sender's lease. */
 export const pushesMigration: NamedMigration = {
-  name: '060_pushes',
+  name: '070_pushes',
   async up(db: MigrationDb) {
     await createTableWithId(db, 'pushes')
       .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
