@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import { isPostgres } from '../dialect.js';
-import { DatabaseUnavailableError } from '../kysely.js';
-import { writeTx } from '../tx.js';
+import { isPostgres } from '../db/dialect.js';
+import { DatabaseUnavailableError } from '../db/kysely.js';
+import { writeTx } from '../db/tx.js';
 import type { SeedContext, SeedStep } from './context.js';
 import { seedCafe } from './cafe.js';
 import { seedCms } from './cms.js';
