@@ -4,7 +4,7 @@ import { DateTimePickerAndroid, type AndroidNativeProps } from '@react-native-co
 import { stubFetch } from '../../testing/fetchStub';
 import { ProfileEdit } from '../profile/ProfileEdit';
 import { latestBirthDay } from './birthDate';
-import { renderScreen, sentFields } from './screenHarness';
+import { renderScreen, sentFields } from '../../testing/screenHarness';
 import { SignUp } from './SignUp';
 
 const dayOf = (d: Date | undefined) =>

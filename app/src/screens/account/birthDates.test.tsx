@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { stubFetch } from '../../testing/fetchStub';
 import { ProfileEdit } from '../profile/ProfileEdit';
 import { latestBirthDay } from './birthDate';
-import { renderScreen } from './screenHarness';
+import { renderScreen } from '../../testing/screenHarness';
 import { SignUp } from './SignUp';
 
 type PickerProps = {
