@@ -4,6 +4,27 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The app's screen folders: each imports only its own files and what is shared (components/, lib/,
+// api/, platform/, navigation/, user/). What two areas need moves to a shared folder.
+const screenAreas = ['account', 'buy', 'cafe', 'classes', 'home', 'info', 'journey', 'planner', 'profile'];
+const screenBoundaries = screenAreas.map((area) => ({
+  files: [`app/src/screens/${area}/**/*.{ts,tsx}`],
+  ignores: ['app/**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./)+(screens/)?(${screenAreas.filter((other) => other !== area).join('|')})(/|$)`,
+            message: 'A screen folder imports only its own files and shared ones: move what two areas use to components/ or lib/.',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,6 +53,18 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  ...screenBoundaries,
+  {
+    // Shared parts never reach into a screen folder.
+    files: ['app/src/{api,components,lib,platform,user}/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)screens(/|$)', message: 'Shared parts do not depend on a screen folder.' }] },
+      ],
     },
   },
   {

@@ -7,7 +7,7 @@ import { AuthContoller } from '../../api/AuthContoller';
 import { Input, PageContainer, RoundedDarkButton, RoundedThemeButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { useMounted } from '../../lib/useScreenLoad';
-import { FORM_TEXT, passwordProblem } from './passwordRules';
+import { FORM_TEXT, passwordProblem } from '../../lib/passwordRules';
 import type { AuthScreenProps } from '../../navigation/types';
 
 /** The signed-out password reset screen; its component keeps the name it was given. */

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { latestBirthDay } from './birthDate';
+import { latestBirthDay } from '../../lib/birthDate';
 import { renderScreen, sentFields } from '../../testing/screenHarness';
 import { SignUp } from './SignUp';
 

@@ -21,11 +21,11 @@ import { DateField } from '../../platform/datePicker';
 import { useMounted, useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
 import { CheckBox } from './CheckBox';
-import { latestBirthDay } from './birthDate';
+import { latestBirthDay } from '../../lib/birthDate';
 import { CountryCodePicker, type Country } from './CountryCodePicker';
-import { GenderChoice } from './GenderChoice';
-import { FORM_TEXT, passwordProblem } from './passwordRules';
-import { TermsText } from './TermsText';
+import { GenderChoice } from '../../components/GenderChoice';
+import { FORM_TEXT, passwordProblem } from '../../lib/passwordRules';
+import { TermsText } from '../../components/TermsText';
 import type { AuthScreenProps } from '../../navigation/types';
 
 export const SIGNUP_TEXT = {

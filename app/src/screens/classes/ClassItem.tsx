@@ -5,7 +5,7 @@ import type { ClassRecord } from '../../api/ClassContoller';
 import { nativeLabel } from '../../components';
 import { classBadges, isTrue, ownWaitingEntry } from './badges';
 import { clock12 } from './clock';
-import { trainerPicture } from './defaultTrainer';
+import { trainerPicture } from '../../components/defaultTrainer';
 
 type Props = {
   item: ClassRecord;

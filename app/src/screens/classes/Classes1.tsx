@@ -12,9 +12,9 @@ import { deviceStore } from '../../platform/deviceStore';
 import { DeviceKeys } from '../../user/deviceKeys';
 import { UserContext } from '../../user/UserContext';
 import { ClassItem } from './ClassItem';
-import { captionOfDays, scheduleDays, studioDayOf } from './dateStrip';
+import { captionOfDays, scheduleDays, studioDayOf } from '../../lib/dateStrip';
 import { ScheduleStrip } from './ScheduleStrip';
-import { ScreenBox } from './ScreenBox';
+import { ScreenBox } from '../../components/ScreenBox';
 import { classesOf, classesOfDay, locationsAt, storedPositions, toggleLocation, type Selection } from './schedule';
 import type { TabScreenProps } from '../../navigation/types';
 

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { assets } from '../../../assets/assets';
 import type { PlannerBooking } from '../../api/PlannerContoller';
 import { RoundedDarkButton2, RoundedRedButton } from '../../components';
-import { trainerPicture } from '../classes/defaultTrainer';
+import { trainerPicture } from '../../components/defaultTrainer';
 import { isWaitingPlace } from './plannerGroups';
 
 type Props = {

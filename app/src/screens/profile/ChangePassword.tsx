@@ -7,7 +7,7 @@ import { ProfileController } from '../../api/ProfileController';
 import { Input, RoundedDarkButton, RoundedThemeButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
-import { FORM_TEXT, passwordProblem } from '../account/passwordRules';
+import { FORM_TEXT, passwordProblem } from '../../lib/passwordRules';
 import type { ProfileScreenProps } from '../../navigation/types';
 import { useMounted } from '../../lib/useScreenLoad';
 

@@ -29,8 +29,8 @@ import { openRoute } from '../../navigation/openRoute';
 import { DateField } from '../../platform/datePicker';
 import { pickPhoto, type PhotoSource, type PickedPhoto } from '../../platform/imagePicker';
 import { UserContext } from '../../user/UserContext';
-import { latestBirthDay } from '../account/birthDate';
-import { GenderChoice } from '../account/GenderChoice';
+import { latestBirthDay } from '../../lib/birthDate';
+import { GenderChoice } from '../../components/GenderChoice';
 import type { ProfileScreenProps } from '../../navigation/types';
 import { useMounted, useScreenLoad, type Live } from '../../lib/useScreenLoad';
 

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ModalView, RoundedGreyButton, RoundedOutlineButton, bottomSheetStyle } from '../../components';
+import { ModalView, bottomSheetStyle } from '../platform/ModalView';
+import { RoundedGreyButton, RoundedOutlineButton } from './Buttons';
 
 type Props = { visible: boolean; onClose: () => void; onConfirm: () => void };
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
-import { nativeLabel } from '../../components';
+import { nativeLabel } from './nativeLabel';
 
 type Props = {
   weekday: string;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { assets } from '../../../../assets/assets';
-import { AppWebView } from '../../../platform/WebView';
+import { assets } from '../../../assets/assets';
+import { AppWebView } from '../../platform/WebView';
 
 type Props = {
   visible: boolean;

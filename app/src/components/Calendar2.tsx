@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Dayjs } from 'dayjs';
-import { studioNow, studioToday } from '../../lib/dates';
+import { studioNow, studioToday } from '../lib/dates';
 import { DayCell } from './DayCell';
-import { monthCaption, stripDays } from './dateStrip';
+import { monthCaption, stripDays } from '../lib/dateStrip';
 
 type DateProps = {
   date: Dayjs;
