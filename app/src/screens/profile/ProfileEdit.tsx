@@ -22,9 +22,9 @@ import {
   ModalView,
   PageLoader,
   RoundedDarkButton,
-  RoundedThemeButton,
   bottomSheetStyle,
 } from '../../components';
+import { CancelSaveButtons } from '../../components/CancelSaveButtons';
 import { openRoute } from '../../navigation/openRoute';
 import { DateField } from '../../platform/datePicker';
 import { pickPhoto, type PhotoSource, type PickedPhoto } from '../../platform/imagePicker';
@@ -154,15 +154,7 @@ export function ProfileEdit({ navigation }: ProfileScreenProps<'ProfileEdit'>) {
           />
           <GenderChoice value={gender} onChange={setGender} />
         </View>
-        <View style={styles.buttons}>
-          <RoundedThemeButton label="CANCEL" onPress={() => openRoute(navigation, 'Profile')} style={{ width: half }} />
-          <RoundedDarkButton
-            label="SAVE"
-            onPress={save}
-            loading={loading}
-            style={{ width: half, backgroundColor: '#000' }}
-          />
-        </View>
+        <CancelSaveButtons width={half} busy={loading} onCancel={() => openRoute(navigation, 'Profile')} onSave={save} />
       </ScrollView>
       {sheetShown ? (
         <ModalView
@@ -210,7 +202,6 @@ const styles = StyleSheet.create({
   },
   badgeIcon: { width: 16, height: 16, tintColor: '#fff' },
   caption: { marginTop: 16, color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
   sheet: { paddingHorizontal: 20 },
   sheetButton: { width: '100%', backgroundColor: '#000' },
 });
