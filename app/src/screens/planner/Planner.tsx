@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useToast } from 'react-native-toast-notifications';
 import type { Dayjs } from 'dayjs';
@@ -6,6 +6,7 @@ import { ClassContoller, type Id } from '../../api/ClassContoller';
 import { PlannerContoller, type PlannerBooking } from '../../api/PlannerContoller';
 import { Heading, PageLoader, RoundedDarkButton2, RoundedGreyButton, SkeltonCard } from '../../components';
 import { studioToday } from '../../lib/dates';
+import { usePausedRefresh } from '../../lib/usePausedRefresh';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
@@ -30,7 +31,6 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
   const [cancelId, setCancelId] = useState<Id>('');
   const [cancelOpen, setCancelOpen] = useState(false);
   const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   // Null until the bookings have been read once: until then a day tap has nothing to show.
   const allGroups = useRef<Group[] | null>(null);
   const busy = useRef(false);
@@ -55,20 +55,7 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
     if (allGroups.current) setShown(dayGroups(allGroups.current, day.format('YYYY-MM-DD')));
   }, []);
 
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (refreshTimer.current) clearTimeout(refreshTimer.current);
-    },
-    [],
-  );
-  const onRefresh = () => {
-    setRefreshing(true);
-    refreshTimer.current = setTimeout(() => {
-      setRefreshing(false);
-      reload();
-    }, REFRESH_MS);
-  };
+  const { refreshing, onRefresh } = usePausedRefresh(reload, REFRESH_MS);
 
   const cancelModalOpen = (booking: PlannerBooking) => {
     setCancelId(booking.id ?? '');
