@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { colors } from '../theme';
 import { RoundedDarkButton, RoundedThemeButton } from './Buttons';
 
 type CancelSaveProps = { width: number; busy: boolean; onCancel: () => void; onSave: () => void };
@@ -8,7 +9,7 @@ export function CancelSaveButtons({ width, busy, onCancel, onSave }: CancelSaveP
   return (
     <View style={styles.buttons}>
       <RoundedThemeButton label="CANCEL" onPress={onCancel} style={{ width }} />
-      <RoundedDarkButton label="SAVE" onPress={onSave} loading={busy} style={{ width, backgroundColor: '#000' }} />
+      <RoundedDarkButton label="SAVE" onPress={onSave} loading={busy} style={{ width, backgroundColor: colors.dark }} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ModalView, bottomSheetStyle } from '../platform/ModalView';
 import { RoundedGreyButton, RoundedOutlineButton } from './Buttons';
+import { colors, fonts } from '../theme';
 
 type Props = { visible: boolean; onClose: () => void; onConfirm: () => void };
 
@@ -22,7 +23,7 @@ export function CancelSheet({ visible, onClose, onConfirm }: Props) {
 }
 
 const styles = StyleSheet.create({
-  text: { marginHorizontal: 20, marginBottom: 20, fontFamily: 'Gotham-Book', fontSize: 14, color: '#161415' },
+  text: { marginHorizontal: 20, marginBottom: 20, fontFamily: fonts.book, fontSize: 14, color: colors.ink },
   buttons: { flexDirection: 'row', marginHorizontal: 15 },
   button: { flex: 1, marginHorizontal: 5 },
 });

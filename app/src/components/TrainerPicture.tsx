@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { colors, fonts } from '../theme';
 import { trainerPicture } from './defaultTrainer';
 
 type Props = {
@@ -29,10 +30,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    color: '#fff',
+    backgroundColor: colors.photoShade,
+    color: colors.onDark,
     fontSize: 9,
     textAlign: 'center',
-    fontFamily: 'Gotham-Medium',
+    fontFamily: fonts.medium,
   },
 });

@@ -11,6 +11,7 @@ import { openRoute } from '../../navigation/openRoute';
 import { useMounted } from '../../lib/useScreenLoad';
 import { FORM_TEXT, passwordProblem } from '../../lib/passwordRules';
 import type { AuthScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 /** The signed-out password reset screen; its component keeps the name it was given. */
 export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPassword'>) {
@@ -82,6 +83,6 @@ export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPass
 }
 
 const styles = StyleSheet.create({
-  caption: { color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 18, textAlign: 'center', marginTop: 30 },
+  caption: { color: colors.ink, fontFamily: fonts.medium, fontSize: 18, textAlign: 'center', marginTop: 30 },
   form: { alignSelf: 'center', marginTop: 20 },
 });

@@ -4,6 +4,7 @@ import type { PlannerBooking } from '../../api/PlannerContoller';
 import { RoundedDarkButton2, RoundedRedButton } from '../../components';
 import { TrainerPicture } from '../../components/TrainerPicture';
 import { isWaitingPlace } from './plannerGroups';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   booking: PlannerBooking;
@@ -75,7 +76,7 @@ export function PlannerClass({ booking, onOpen, cancelModalOpen }: Props) {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.mist,
     borderRadius: 12,
     padding: 7,
     marginVertical: 5,
@@ -83,8 +84,8 @@ const styles = StyleSheet.create({
   },
   dim: { opacity: 0.5 },
   text: { flex: 1, marginLeft: 8 },
-  title: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', textTransform: 'uppercase' },
-  small: { fontFamily: 'Gotham-Book', fontSize: 10, color: '#161415', textTransform: 'uppercase', marginTop: 2 },
+  title: { fontFamily: fonts.medium, fontSize: 12, color: colors.ink, textTransform: 'uppercase' },
+  small: { fontFamily: fonts.book, fontSize: 10, color: colors.ink, textTransform: 'uppercase', marginTop: 2 },
   when: { flex: 1.2, marginLeft: 6 },
   line: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 10, height: 10, marginRight: 4, marginTop: 2 },
