@@ -177,3 +177,30 @@ describe('a server under attack from outside', () => {
     expect((await fetch(`${server.url}/api/ready`)).status).toBe(200);
   }, 60_000);
 });
+
+describe('stopping a server with connections open', () => {
+  it('closes idle keep-alive connections at once and cuts a request that never finishes at the deadline', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'spinora-stop-'));
+    try {
+      const server = await startServerProcess({
+        databaseUrl: `sqlite:${path.join(dir, 'stop.sqlite')}`,
+        dir,
+        seed: false,
+        // Long request and keep-alive timeouts: only the shutdown deadline can end these in time.
+        env: { SHUTDOWN_TIMEOUT_MS: '1000', REQUEST_TIMEOUT_MS: '120000', KEEP_ALIVE_TIMEOUT_MS: '120000' },
+      });
+      const port = portOf(server.url);
+      const idle = await connect(port);
+      idle.socket.write('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
+      const stuck = await connect(port);
+      await writeUnfinishedForm(stuck.socket, '/api/auth/login');
+      await new Promise((r) => setTimeout(r, 200));
+      const code = await server.stop('SIGTERM');
+      await Promise.all([idle.closed, stuck.closed]);
+      expect(server.output()).toContain('closing them');
+      expect([0, 1]).toContain(code);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
+});
