@@ -38,6 +38,8 @@ describe('requests at the edges', () => {
 
   it.each([
     ['our own page', { origin: 'http://studio.test:8080', 'sec-fetch-site': 'same-origin' }],
+    // What Chromium sends from the page itself, whose referrer policy is no-referrer.
+    ['our own page without a referrer', { origin: 'null', 'sec-fetch-site': 'same-origin' }],
     ['a client that names no origin', {}],
   ])('takes the outcome from %s', async (_label, headers) => {
     const publicId = await pendingPage();

@@ -30,9 +30,10 @@ const OUTCOME_BODY_BYTES = 1024;
  */
 function isCrossSite(request: FastifyRequest, ownOrigins: readonly string[]): boolean {
   const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  // The browser's own word wins: the page's no-referrer policy makes it send `Origin: null` even here.
+  if (site !== undefined) return site !== 'same-origin' && site !== 'none';
   const origin = request.headers.origin;
-  if (origin === undefined) return false;
+  if (origin === undefined || origin === 'null') return false;
   const host = request.headers.host;
   return !ownOrigins.includes(origin) && !(host !== undefined && origin === `${request.protocol}://${host}`);
 }
