@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useToast } from '../../components';
 import type { Dayjs } from 'dayjs';
@@ -7,13 +7,14 @@ import { PlannerContoller, type PlannerBooking } from '../../api/PlannerContolle
 import { Heading, PageLoader, RoundedDarkButton2, RoundedGreyButton, SkeltonCard } from '../../components';
 import { studioToday } from '../../lib/dates';
 import { usePullRefresh } from '../../platform/pullRefresh';
+import { usePausedRefresh } from '../../lib/usePausedRefresh';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { msgOf, succeeded } from '../../api/answers';
-import { Calendar2 } from '../classes/Calendar2';
-import { CancelSheet } from '../classes/CancelSheet';
-import { ScreenBox } from '../classes/ScreenBox';
+import { Calendar2 } from '../../components/Calendar2';
+import { CancelSheet } from '../../components/CancelSheet';
+import { ScreenBox } from '../../components/ScreenBox';
 import { PlannerClass } from './PlannerClass';
 import { dayGroups, joinGroup, type Group } from './plannerGroups';
 import type { TabScreenProps } from '../../navigation/types';
@@ -32,7 +33,6 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
   const [cancelId, setCancelId] = useState<Id>('');
   const [cancelOpen, setCancelOpen] = useState(false);
   const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   // Null until the bookings have been read once: until then a day tap has nothing to show.
   const allGroups = useRef<Group[] | null>(null);
   const busy = useRef(false);
@@ -57,23 +57,7 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
     if (allGroups.current) setShown(dayGroups(allGroups.current, day.format('YYYY-MM-DD')));
   }, []);
 
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (refreshTimer.current) clearTimeout(refreshTimer.current);
-    },
-    [],
-  );
-  const onRefresh = () => {
-    // A pull while a refresh is under way changes nothing.
-    if (refreshTimer.current) return;
-    setRefreshing(true);
-    refreshTimer.current = setTimeout(() => {
-      refreshTimer.current = null;
-      setRefreshing(false);
-      reload();
-    }, REFRESH_MS);
-  };
+  const { refreshing, onRefresh } = usePausedRefresh(reload, REFRESH_MS);
   const pull = usePullRefresh(onRefresh, refreshing);
 
   const cancelModalOpen = (booking: PlannerBooking) => {
