@@ -174,6 +174,8 @@ describe('settings', () => {
       seed: undefined,
       databaseCreate: false,
       pgPoolSize: 10,
+      reminderHours: 2,
+      push: { kind: 'outbox' },
     });
     expect(s.database).toEqual({ kind: 'sqlite', file: expect.stringMatching(/server[/\\]data[/\\]spinora\.sqlite$/) });
     expect(s.webRoot).toMatch(/app[/\\]dist$/);
@@ -204,6 +206,22 @@ describe('settings', () => {
       { MIGRATE_ON_START: 'false', SEED: 'No', DATABASE_CREATE: '1' },
       { migrateOnStart: false, seed: false, databaseCreate: true },
     ],
+    [
+      { FCM_KEY_FILE: '/keys/firebase.json', REMINDER_HOURS: '0.5' },
+      {
+        reminderHours: 0.5,
+        push: {
+          kind: 'fcm',
+          keyFile: '/keys/firebase.json',
+          projectId: undefined,
+          endpoint: 'https://fcm.googleapis.com',
+        },
+      },
+    ],
+    [
+      { FCM_KEY_FILE: '/k.json', FCM_PROJECT_ID: 'studio-7', FCM_ENDPOINT: 'http://127.0.0.1:9099/' },
+      { push: { kind: 'fcm', keyFile: '/k.json', projectId: 'studio-7', endpoint: 'http://127.0.0.1:9099' } },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -220,6 +238,10 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'the proxy' }, /TRUST_PROXY/],
     [{ MIGRATE_ON_START: 'maybe' }, /MIGRATE_ON_START/],
     [{ PG_POOL_SIZE: '0' }, /PG_POOL_SIZE/],
+    [{ REMINDER_HOURS: '-1' }, /REMINDER_HOURS/],
+    [{ FCM_PROJECT_ID: 'studio-7' }, /need FCM_KEY_FILE/],
+    [{ FCM_KEY_FILE: '/k.json', FCM_PROJECT_ID: 'Studio 7' }, /FCM_PROJECT_ID/],
+    [{ FCM_KEY_FILE: '/k.json', FCM_ENDPOINT: 'ftp://fcm' }, /FCM_ENDPOINT/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
