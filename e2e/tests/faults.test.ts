@@ -11,12 +11,15 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { cellLabel, clock12 } from '../lib/names';
+import type { PhoneSession } from '../lib/browser';
 import { FAULT_NAMES, FaultBench, Matrix, faultFor, problemOf, type FaultName } from '../lib/faultMatrix';
 import { startFaultProxy, type Fault, type FaultProxy } from '../lib/faultProxy';
+import { apiSignIn, fillSignIn } from '../lib/members';
 import { serverDir } from '../lib/paths';
-import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, startServer, type TestServer } from '../lib/server';
+import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, type TestServer } from '../lib/server';
+import { browserSuite } from '../lib/suite';
 import { recordToasts } from '../lib/toasts';
 
 const run = promisify(execFile);
@@ -50,17 +53,6 @@ type CartAnswer = {
 };
 type MenuItem = { id: number; attributes: { name: string } };
 
-/** "Sat 26" (the schedule's cell) for a studio day "YYYY-MM-DD". */
-function cellLabel(day: string): string {
-  const date = new Date(`${day}T12:00:00Z`);
-  return `${date.toLocaleDateString('en-US', { weekday: 'short', timeZone: 'UTC' })} ${day.slice(8, 10)}`;
-}
-
-function clock12(time: string): string {
-  const h = Number(time.slice(0, 2));
-  return `${String(h % 12 === 0 ? 12 : h % 12).padStart(2, '0')}:${time.slice(3, 5)} ${h < 12 ? 'AM' : 'PM'}`;
-}
-
 interface Row {
   name: string;
   route: RegExp;
@@ -76,7 +68,6 @@ interface Row {
 describe('fault matrix in the browser', () => {
   let server: TestServer | undefined;
   let proxy: FaultProxy;
-  let browser: Browser;
   let session: PhoneSession;
   let page: Page;
   let bench: FaultBench;
@@ -123,14 +114,7 @@ describe('fault matrix in the browser', () => {
     return (await res.json()) as T;
   }
 
-  async function signInToken(email: string, secret: string): Promise<string | null> {
-    const form = new FormData();
-    form.append('email', email);
-    form.append('password', secret);
-    const res = await fetch(`${upstream()}/api/auth/login`, { method: 'POST', body: form });
-    const body = (await res.json()) as { access_token?: unknown };
-    return typeof body.access_token === 'string' ? body.access_token : null;
-  }
+  const signInToken = (email: string, secret: string) => apiSignIn(upstream(), email, secret);
 
   /** A free seat of a class as its layout page offers it to the member. */
   async function freeSeat(classId: number, token: string): Promise<{ seat: string; label: string }> {
@@ -217,8 +201,7 @@ describe('fault matrix in the browser', () => {
   const onScreen = async (locator: Locator) => (await locator.count()) > 0;
 
   async function signInInBrowser(): Promise<void> {
-    await field('E-MAIL ADDRESS').fill(DEMO_EMAIL);
-    await field('PASSWORD').fill(password);
+    await fillSignIn(page, DEMO_EMAIL, password);
     await button('LOGIN').click();
     await shown(homeHeading());
   }
@@ -270,11 +253,16 @@ describe('fault matrix in the browser', () => {
 
   before(async () => {
     proxy = await startFaultProxy(upstream);
-    // The server names the proxy's origin in the addresses it sends (pictures, payment pages).
-    server = await startServer({ env: { PUBLIC_URL: proxy.url } });
-    browser = await launchBrowser();
-    session = await openPhone(browser, proxy.url);
-    page = session.page;
+  });
+  after(() => proxy?.release());
+  // The server names the proxy's origin in the addresses it sends (pictures, payment pages).
+  browserSuite(
+    { server: () => ({ env: { PUBLIC_URL: proxy.url } }), origin: () => proxy.url },
+    (suite) => ({ server, session, page } = suite),
+  );
+  after(() => proxy?.stop());
+
+  before(async () => {
     page.setDefaultTimeout(5_000);
     await recordToasts(session.context);
     page.on('request', (r) => apiRequests.push(new URL(r.url()).pathname));
@@ -358,14 +346,6 @@ describe('fault matrix in the browser', () => {
     const { data: orders } = await api<{ data: Array<{ attributes: { order_ref: string } }> }>('/order/get');
     orderRef = orders[0]?.attributes.order_ref ?? '';
     await addToCart('Espresso', 1);
-  });
-
-  after(async () => {
-    proxy?.release();
-    await session?.context.close();
-    await browser?.close();
-    await proxy?.stop();
-    await server?.stop();
   });
 
   // ---- ways through the app, each from the home tab ----
@@ -518,8 +498,7 @@ describe('fault matrix in the browser', () => {
                 await shown(text(WELCOME_LINE));
                 await button('LOGIN').click();
               }
-              await field('E-MAIL ADDRESS').fill(DEMO_EMAIL);
-              await field('PASSWORD').fill(password);
+              await fillSignIn(page, DEMO_EMAIL, password);
             },
             act: () => button('LOGIN').click(),
             pending: () => shown(button('LOGIN').getByRole('progressbar')),
