@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { openDatabase } from './db/kysely.js';
 import { migrateToLatest } from './db/migrate.js';
 import { runSeed } from './seed/index.js';
+import { demoSignIn } from './seed/members.js';
 import { describeDatabase, loadSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
@@ -11,12 +12,21 @@ async function main(): Promise<void> {
   app.addHook('onClose', () => handle.close());
 
   await migrateToLatest(handle);
+  let demo: string | null = null;
   if (process.argv.includes('--seed') || process.env.SEED === '1') {
     await runSeed({ db: handle.db, settings, log: (line) => app.log.info(line) });
+    // A password someone set is never printed; the default is the README's.
+    const named = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : settings.demoPassword;
+    demo = await demoSignIn(handle.db, settings.demoPassword, named);
   }
 
   const address = await app.listen({ port: settings.port, host: settings.host });
   app.log.info(`spinora server listening on ${address} (${describeDatabase(settings.database)})`);
+  if (demo) {
+    const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+    const url = wildcard && !process.env.PUBLIC_URL ? `http://127.0.0.1:${settings.port}` : settings.publicUrl;
+    console.log(`\n  spinora is running at ${url}\n  demo member: ${demo}\n`);
+  }
 
   let closing = false;
   const stop = (signal: string) => {
