@@ -39,4 +39,6 @@ export const TEXT = {
   tooManyRequests: 'Too many attempts. Please wait a minute and try again.',
   badRequest: 'The request could not be understood.',
   serverError: 'Something went wrong on our side. Please try again.',
+  busy: 'The studio is busy right now. Please try again in a moment.',
+  cannotSave: 'The studio cannot save changes right now. Please try again later.',
 } as const;
