@@ -19,3 +19,18 @@ export function clock12(time: string): string {
   const h = Number(time.slice(0, 2));
   return `${String(h % 12 === 0 ? 12 : h % 12).padStart(2, '0')}:${time.slice(3, 5)} ${h < 12 ? 'AM' : 'PM'}`;
 }
+
+/** A class of the schedule answer (`/api/locations/get`), as far as the browser tests read it. */
+export type ScheduleClass = {
+  id: number;
+  title: string;
+  start_date: string;
+  start_time: string;
+  indoor: number;
+  gender: string;
+  priceType: string;
+  attributes: {
+    expired: boolean;
+    booking_count_status: { available: number; waiting_available: number; waiting: number };
+  };
+};

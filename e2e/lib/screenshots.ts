@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { apiSignIn, signInWithForm } from './members';
-import { cellLabel, classRowName, clock12 } from './names';
+import { cellLabel, classRowName, clock12, type ScheduleClass } from './names';
 import { watchQuiet } from './quiet';
 import { DEMO_EMAIL, type ServerOptions, type TestServer } from './server';
 import { openSuite } from './suite';
@@ -21,16 +21,7 @@ const TOASTS = [
   'Your order has been placed.',
 ];
 
-type SeedClass = {
-  id: number;
-  title: string;
-  start_date: string;
-  start_time: string;
-  indoor: number;
-  gender: string;
-  priceType: string;
-  attributes: { expired: boolean; booking_count_status: { available: number } };
-};
+type SeedClass = ScheduleClass;
 type Schedule = { locations: Array<{ name: string; studio_classes: SeedClass[] }> };
 
 /** A class tomorrow booked from a package, open to everyone, with the room mostly free: a full seat map. */

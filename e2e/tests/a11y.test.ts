@@ -9,20 +9,12 @@ import type { PhoneSession } from '../lib/browser';
 import { browserSuite } from '../lib/suite';
 import { journey } from '../lib/journey';
 import { signInWithForm } from '../lib/members';
-import { cellLabel, classRowName, clock12 } from '../lib/names';
+import { cellLabel, classRowName, clock12, type ScheduleClass } from '../lib/names';
 import type { TestServer } from '../lib/server';
 
 const WELCOME_LINE = 'EMBRACE EVERY MOVEMENT';
 
-type SeedClass = {
-  title: string;
-  start_date: string;
-  start_time: string;
-  indoor: number;
-  gender: string;
-  priceType: string;
-  attributes: { expired: boolean; booking_count_status: { available: number } };
-};
+type SeedClass = ScheduleClass;
 type Happening = { id: number; title: string; type: string; enroll: { id: number } | null };
 
 // Plain source text: tsx rewrites named functions with a helper that does not exist in the page.

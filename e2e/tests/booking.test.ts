@@ -6,23 +6,11 @@ import type { Page } from 'playwright-core';
 import type { PhoneSession } from '../lib/browser';
 import { journey } from '../lib/journey';
 import { apiSignIn, signInWithForm } from '../lib/members';
-import { cellLabel, classRowName, clock12 } from '../lib/names';
+import { cellLabel, classRowName, clock12, type ScheduleClass } from '../lib/names';
 import { DEMO_EMAIL, SECOND_EMAIL, type TestServer } from '../lib/server';
 import { browserSuite } from '../lib/suite';
 
-type SeedClass = {
-  id: number;
-  title: string;
-  start_date: string;
-  start_time: string;
-  indoor: number;
-  gender: string;
-  priceType: string;
-  attributes: {
-    expired: boolean;
-    booking_count_status: { available: number; waiting_available: number; waiting: number };
-  };
-};
+type SeedClass = ScheduleClass;
 
 describe('booking a class in the browser', () => {
   let server: TestServer;
