@@ -6,18 +6,19 @@ import { MyWallet } from '../screens/buy/MyWallet';
 import { WalletPay } from '../screens/buy/WalletPay';
 import { AppHeader, EditIcon, StackBackIcon, StackLogoTitle } from './headers';
 import type { ProfileStackParamList } from './types';
+import { colors } from '../theme';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
 export function ProfileNavigation() {
   return (
-    <Stack.Navigator initialRouteName="Profile">
+    <Stack.Navigator initialRouteName="ProfileHome">
       <Stack.Screen
-        name="Profile"
+        name="ProfileHome"
         component={Profile}
         options={{
           header: () => <AppHeader left={<StackBackIcon />} title={<StackLogoTitle />} right={<EditIcon />} rule />,
-          contentStyle: { backgroundColor: '#ffffff' },
+          contentStyle: { backgroundColor: colors.page },
         }}
       />
       <Stack.Screen

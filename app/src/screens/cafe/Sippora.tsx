@@ -22,11 +22,12 @@ import {
 } from './cafeData';
 import { CartItem } from './CartItem';
 import type { CafeScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 const sameTab = (a: MarkedCategory, b: MarkedCategory) => Number(a.id) === Number(b.id);
 
 /** The café menu: a tab per category, a grid of item cards, the cart count and the way to the orders. */
-export function Sippora({ navigation }: CafeScreenProps<'Sippora'>) {
+export function Sippora({ navigation }: CafeScreenProps<'SipporaMenu'>) {
   const { getToken } = useContext(UserContext);
   const mounted = useMounted();
   const [selected, setSelected] = useState<MarkedCategory>(ALL_TAB);
@@ -175,11 +176,11 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#e00d02',
+    backgroundColor: colors.alert,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 11, fontFamily: 'Gotham-Medium' },
+  badgeText: { color: colors.onDark, fontSize: 11, fontFamily: fonts.medium },
   tabs: { paddingVertical: 8 },
   tab: { marginRight: 8 },
   tabButton: { width: 'auto', minWidth: 70, paddingHorizontal: 14 },
