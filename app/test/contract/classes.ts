@@ -1,7 +1,7 @@
-import type { ClassDetailRecord, ClassRecord, LocationRecord } from '../ClassContoller';
-import type { PlannerBooking } from '../PlannerContoller';
-import { studioToday } from '../../lib/dates';
-import { eligiblePackages } from '../../screens/classes/eligibility';
+import type { ClassDetailRecord, ClassRecord, LocationRecord } from '../../src/api/ClassContoller';
+import type { PlannerBooking } from '../../src/api/PlannerContoller';
+import { studioToday } from '../../src/lib/dates';
+import { eligiblePackages } from '../../src/screens/classes/eligibility';
 import { answered, expectShape } from './client';
 import { freeSeats } from './outside';
 import { bookingAnswer, classDetail, fieldErrorText, plannerBooking, scheduleLocation } from './records';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useConfirmAlert } from '../../../platform/confirmAlert';
+import { useConfirmAlert } from '../../platform/confirmAlert';
 
 export const CONFIRM_TITLE = 'Confirm';
 export const CONFIRM_MESSAGE = 'You want to book package from wallet?';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
-import { nativeLabel } from '../../components';
-import { colors, fonts } from '../../theme';
+import { nativeLabel } from './nativeLabel';
+import { colors, fonts } from '../theme';
 
 type Props = {
   weekday: string;

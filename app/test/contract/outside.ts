@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { SeatChoice } from '../../screens/classes/seatMessage';
+import type { SeatChoice } from '../../src/screens/classes/seatMessage';
 
 /**
  * What reaches the app from outside its API clients: the seats the layout page offers (the web view

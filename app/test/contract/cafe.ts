@@ -1,4 +1,4 @@
-import type { CartLine, CartRecord, CategoryRecord, MenuItemRecord } from '../SipporaController';
+import type { CartLine, CartRecord, CategoryRecord, MenuItemRecord } from '../../src/api/SipporaController';
 import { answered, expectShape } from './client';
 import { cart, category, order, pageStart, refusedStart, walletStart } from './records';
 import type { Session } from './session';

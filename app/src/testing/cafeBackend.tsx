@@ -1,14 +1,11 @@
 // Test-only: renders the café stack as the app does, against a fetch stub that keeps a cart.
 import * as SecureStore from 'expo-secure-store';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastProvider } from 'react-native-toast-notifications';
-import type { CartLine, CategoryRecord, OrderRecord } from '../../api/SipporaController';
-import { SipporaStack } from '../../navigation/SipporaStack';
-import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { UserProvider } from '../../user/UserContext';
+import { act } from '@testing-library/react-native';
+import type { CartLine, CategoryRecord, OrderRecord } from '../api/SipporaController';
+import { SipporaStack } from '../navigation/SipporaStack';
+import { stubFetch, type StubAnswer } from './fetchStub';
+import { renderInApp } from './screenHarness';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -57,18 +54,11 @@ export async function openCafe(backend: CafeBackend = {}) {
   };
   for (const path of backend.down ?? []) delete routes[path];
   const stub = stubFetch(routes);
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <ToastProvider>
-          <UserProvider>
-            <NavigationContainer>
-              <SipporaStack />
-            </NavigationContainer>
-          </UserProvider>
-        </ToastProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+  await renderInApp(
+    <NavigationContainer>
+      <SipporaStack />
+    </NavigationContainer>,
+    metrics,
   );
   await settle();
   return { ...stub, sent, state, gets: (path: string) => stub.calls.filter((c) => c.url.endsWith(`/api${path}`)).length };

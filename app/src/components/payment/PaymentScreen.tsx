@@ -2,20 +2,21 @@ import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, View, type ImageStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useToast } from 'react-native-toast-notifications';
-import { assets } from '../../../../assets/assets';
-import { CurvedGreyButton, PageLoader } from '../../../components';
-import { useMounted } from '../../../lib/useScreenLoad';
-import { UserContext } from '../../../user/UserContext';
+import { assets } from '../../../assets/assets';
+import { CurvedGreyButton } from '../Buttons';
+import { PageLoader } from '../PageLoader';
+import { useMounted } from '../../lib/useScreenLoad';
+import { UserContext } from '../../user/UserContext';
 import {
   isAccepted,
   paymentPageAddress,
   paymentRefusalText,
   type PaymentStartAnswer,
-} from '../../../api/answers';
+} from '../../api/answers';
 import { PAYMENT_TYPES, paymentOutcome } from './outcome';
 import { PaymentSheet } from './PaymentSheet';
 import { useWalletConfirm } from './WalletConfirm';
-import { colors, fonts } from '../../../theme';
+import { colors, fonts } from '../../theme';
 
 export type WalletButton = 'icon' | 'label';
 export type RefusalRule = 'Message' | 'MessageOrMsg';

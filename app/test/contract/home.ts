@@ -1,4 +1,4 @@
-import type { HappeningRecord } from '../HappeningContoller';
+import type { HappeningRecord } from '../../src/api/HappeningContoller';
 import { answered, expectShape } from './client';
 import { fullAddressOrEmpty, happening, happeningDetail, location } from './records';
 import type { Session } from './session';

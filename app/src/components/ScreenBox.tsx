@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { PageContainer } from '../../components';
+import { PageContainer } from './PageContainer';
 
 /**
  * The page container, with its content held to the height the screen really has: the container

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../types';
+import type { UserRecord } from '../../src/api/types';
 import { answered, expectShape } from './client';
 import { newestCode } from './outside';
 import { fieldErrorText, notification, profile, refusal } from './records';

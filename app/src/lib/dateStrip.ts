@@ -1,5 +1,5 @@
 import type { Dayjs } from 'dayjs';
-import { inStudioZone, parseStudio, studioNow, studioToday } from '../../lib/dates';
+import { inStudioZone, parseStudio, studioNow, studioToday } from './dates';
 
 /**
  * The day strip's days: from `current`, go back `before` + 1 days, then forward one day at a time,

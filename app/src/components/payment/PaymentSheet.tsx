@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { assets } from '../../../../assets/assets';
-import { AppWebView } from '../../../platform/WebView';
-import { colors, fonts } from '../../../theme';
+import { assets } from '../../../assets/assets';
+import { AppWebView } from '../../platform/WebView';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   visible: boolean;

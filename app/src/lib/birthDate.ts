@@ -1,4 +1,4 @@
-import { dayText } from '../../platform/dateText';
+import { dayText } from '../platform/dateText';
 
 /** The latest birth date the Android dialogs offer: today, 15 years back, on the phone's calendar. */
 export function latestBirthDay(now: Date = new Date()): string {

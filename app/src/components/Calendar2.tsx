@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Dayjs } from 'dayjs';
-import { studioNow, studioToday } from '../../lib/dates';
+import { studioNow, studioToday } from '../lib/dates';
 import { DayCell } from './DayCell';
-import { monthCaption, stripDays } from './dateStrip';
-import { colors, fonts } from '../../theme';
+import { monthCaption, stripDays } from '../lib/dateStrip';
+import { colors, fonts } from '../theme';
 
 type DateProps = {
   date: Dayjs;

@@ -4,15 +4,15 @@
 // The app's API clients against the real server on a fresh SQLite file, signed in as the demo member:
 // every method, and the members of each answer that the screens read. The suites share one server and
 // run in this order, so that every change leaves the member usable for the next.
-import { accessContract } from './contract/access';
-import { accountContract } from './contract/account';
-import { buyContract } from './contract/buy';
-import { cafeContract } from './contract/cafe';
-import { classesContract } from './contract/classes';
-import { homeContract } from './contract/home';
-import { uncalledMethods } from './contract/client';
-import { Session } from './contract/session';
-import { idKindsSeen, mixedIdForms } from './contract/shapes';
+import { accessContract } from './access';
+import { accountContract } from './account';
+import { buyContract } from './buy';
+import { cafeContract } from './cafe';
+import { classesContract } from './classes';
+import { homeContract } from './home';
+import { uncalledMethods } from './client';
+import { Session } from './session';
+import { idKindsSeen, mixedIdForms } from './shapes';
 
 declare const __nodeFetch: typeof fetch;
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
-import { colors, fonts } from '../../theme';
+import { colors, fonts } from '../theme';
 
 const OPTIONS = [
   { label: 'MALE', value: 'Male' },

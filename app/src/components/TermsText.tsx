@@ -1,5 +1,5 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { colors, fonts } from '../../theme';
+import { colors, fonts } from '../theme';
 
 /** The terms as plain text: nothing in it is read as markup, and its line breaks stay line breaks. */
 export function TermsText({ text, style }: { text: string | undefined; style?: StyleProp<TextStyle> }) {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ModalView, RoundedGreyButton, RoundedOutlineButton, bottomSheetStyle } from '../../components';
-import { colors, fonts } from '../../theme';
+import { ModalView, bottomSheetStyle } from '../platform/ModalView';
+import { RoundedGreyButton, RoundedOutlineButton } from './Buttons';
+import { colors, fonts } from '../theme';
 
 type Props = { visible: boolean; onClose: () => void; onConfirm: () => void };
 

@@ -1,9 +1,9 @@
 import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { stubFetch, type StubAnswer } from '../../../testing/fetchStub';
-import { Pay } from '../Pay';
-import { WalletPay } from '../WalletPay';
-import { renderBuyScreen, sentFields, settle, TEST_TOKEN } from '../buyHarness';
+import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
+import { Pay } from '../../screens/buy/Pay';
+import { WalletPay } from '../../screens/buy/WalletPay';
+import { renderBuyScreen, sentFields, settle, TEST_TOKEN } from '../../testing/screenHarness';
 
 const PACKAGE = { id: 7, attributes: { name: '5 Ride Pack', amount: 400, rides: 5, type: 'ride' } };
 const PAGE = 'http://studio.test/pay/AbCdEfGhIjKlMnOpQrStUvWx';

@@ -8,7 +8,7 @@ export const DEMO_EMAIL = 'member@spinora.test';
 // Set explicitly, so a DEMO_PASSWORD in the developer's shell cannot change what the tests send.
 export const DEMO_PASSWORD = 'spinora-demo';
 
-const SERVER_DIR = path.resolve(__dirname, '../../../../server');
+const SERVER_DIR = path.resolve(__dirname, '../../../server');
 const FIRST_PORT = 18900;
 const LAST_PORT = 18949;
 const STARTUP_MS = 60_000;

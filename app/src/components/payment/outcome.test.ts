@@ -1,4 +1,4 @@
-import { paymentRefusalText } from '../../../api/answers';
+import { paymentRefusalText } from '../../api/answers';
 import { paymentOutcome } from './outcome';
 
 describe('the outcome of an address the hosted page reached', () => {

@@ -1,4 +1,4 @@
-import type { PackageRecord } from '../BuyContoller';
+import type { PackageRecord } from '../../src/api/BuyContoller';
 import { answered, expectShape } from './client';
 import { cataloguePackage, memberPackage, pageStart, refusedStart, wallet, walletStart } from './records';
 import type { Session } from './session';

@@ -1,20 +1,20 @@
-import type { FailureValue, RequestFailure } from '../request';
+import type { FailureValue, RequestFailure } from '../../src/api/request';
 import { problemsOf, type Check } from './shapes';
 
 export type Api = {
-  AuthContoller: typeof import('../AuthContoller').AuthContoller;
-  ClassContoller: typeof import('../ClassContoller').ClassContoller;
-  PlannerContoller: typeof import('../PlannerContoller').PlannerContoller;
-  BuyContoller: typeof import('../BuyContoller').BuyContoller;
-  WalletController: typeof import('../WalletController').WalletController;
-  HappeningContoller: typeof import('../HappeningContoller').HappeningContoller;
-  JourneyContoller: typeof import('../JourneyContoller').JourneyContoller;
-  ProfileController: typeof import('../ProfileController').ProfileController;
-  SipporaController: typeof import('../SipporaController').SipporaController;
-  SupportController: typeof import('../SupportController').SupportController;
-  TermsController: typeof import('../TermsController').TermsController;
-  NotificationController: typeof import('../NotificationController').NotificationController;
-  UpdateToken: typeof import('../../user/UpdateToken').UpdateToken;
+  AuthContoller: typeof import('../../src/api/AuthContoller').AuthContoller;
+  ClassContoller: typeof import('../../src/api/ClassContoller').ClassContoller;
+  PlannerContoller: typeof import('../../src/api/PlannerContoller').PlannerContoller;
+  BuyContoller: typeof import('../../src/api/BuyContoller').BuyContoller;
+  WalletController: typeof import('../../src/api/WalletController').WalletController;
+  HappeningContoller: typeof import('../../src/api/HappeningContoller').HappeningContoller;
+  JourneyContoller: typeof import('../../src/api/JourneyContoller').JourneyContoller;
+  ProfileController: typeof import('../../src/api/ProfileController').ProfileController;
+  SipporaController: typeof import('../../src/api/SipporaController').SipporaController;
+  SupportController: typeof import('../../src/api/SupportController').SupportController;
+  TermsController: typeof import('../../src/api/TermsController').TermsController;
+  NotificationController: typeof import('../../src/api/NotificationController').NotificationController;
+  UpdateToken: typeof import('../../src/user/UpdateToken').UpdateToken;
 };
 
 /** Loads every client against the given server root (the address is read when config loads). */
@@ -24,19 +24,19 @@ export function loadApi(root: string): Api {
   /* eslint-disable @typescript-eslint/no-require-imports -- an isolated module load needs require() */
   jest.isolateModules(() => {
     api = {
-      AuthContoller: require('../AuthContoller').AuthContoller,
-      ClassContoller: require('../ClassContoller').ClassContoller,
-      PlannerContoller: require('../PlannerContoller').PlannerContoller,
-      BuyContoller: require('../BuyContoller').BuyContoller,
-      WalletController: require('../WalletController').WalletController,
-      HappeningContoller: require('../HappeningContoller').HappeningContoller,
-      JourneyContoller: require('../JourneyContoller').JourneyContoller,
-      ProfileController: require('../ProfileController').ProfileController,
-      SipporaController: require('../SipporaController').SipporaController,
-      SupportController: require('../SupportController').SupportController,
-      TermsController: require('../TermsController').TermsController,
-      NotificationController: require('../NotificationController').NotificationController,
-      UpdateToken: require('../../user/UpdateToken').UpdateToken,
+      AuthContoller: require('../../src/api/AuthContoller').AuthContoller,
+      ClassContoller: require('../../src/api/ClassContoller').ClassContoller,
+      PlannerContoller: require('../../src/api/PlannerContoller').PlannerContoller,
+      BuyContoller: require('../../src/api/BuyContoller').BuyContoller,
+      WalletController: require('../../src/api/WalletController').WalletController,
+      HappeningContoller: require('../../src/api/HappeningContoller').HappeningContoller,
+      JourneyContoller: require('../../src/api/JourneyContoller').JourneyContoller,
+      ProfileController: require('../../src/api/ProfileController').ProfileController,
+      SipporaController: require('../../src/api/SipporaController').SipporaController,
+      SupportController: require('../../src/api/SupportController').SupportController,
+      TermsController: require('../../src/api/TermsController').TermsController,
+      NotificationController: require('../../src/api/NotificationController').NotificationController,
+      UpdateToken: require('../../src/user/UpdateToken').UpdateToken,
     };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
-import { stubFetch } from '../../../testing/fetchStub';
-import { Pay } from '../Pay';
-import { renderBuyScreen } from '../buyHarness';
+import { stubFetch } from '../../testing/fetchStub';
+import { Pay } from '../../screens/buy/Pay';
+import { renderBuyScreen } from '../../testing/screenHarness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
