@@ -78,6 +78,11 @@ const steps = [
     },
   },
   {
+    // The native projects `expo prebuild` generates, without and with a Firebase project (offline).
+    name: 'prebuild',
+    run: () => nodeTests(appDir, testFiles(path.join(appDir, 'prebuild'), '.test.ts'), 'prebuild'),
+  },
+  {
     name: 'android bundle',
     run: () => {
       fs.rmSync(path.join(appDir, 'dist-android'), { recursive: true, force: true });
