@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 type Props = {
   visible: boolean;
@@ -15,6 +16,8 @@ type Props = {
 /** The sheet follows only its caller's flag; dismissal is reported once it has faded out. */
 export function ModalView({ visible, setVisible, heading, style, children }: Props) {
   const [dismissing, setDismissing] = useState(false);
+  // Sheets rise from the bottom edge: their last line stays above the system bar.
+  const { bottom } = useSafeAreaInsets();
   const dismiss = () => setDismissing(true);
   const onModalHide = () => {
     if (!dismissing) return;
@@ -35,7 +38,7 @@ export function ModalView({ visible, setVisible, heading, style, children }: Pro
         <Text style={styles.heading} accessibilityRole="header">
           {heading}
         </Text>
-        <ScrollView contentContainerStyle={{ paddingBottom: 20 }}>{children}</ScrollView>
+        <ScrollView contentContainerStyle={{ paddingBottom: 20 + bottom }}>{children}</ScrollView>
       </View>
     </Modal>
   );

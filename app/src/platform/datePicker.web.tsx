@@ -1,12 +1,12 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { dayDate } from './dateText';
-import type { DateFieldProps } from './datePickerTypes';
+import type { DateFieldComponent, DateFieldProps } from './datePickerTypes';
 
 export type { DateFieldProps } from './datePickerTypes';
 
 /** Browsers: the page's own date input, limited to the latest day when one is given. */
-export function DateField({ value, onChange, maximumDate, label }: DateFieldProps) {
+export const DateField = function DateField({ value, onChange, maximumDate, label }: DateFieldProps) {
   return (
     <View style={styles.field}>
       {createElement('input', {
@@ -33,6 +33,6 @@ export function DateField({ value, onChange, maximumDate, label }: DateFieldProp
       })}
     </View>
   );
-}
+} satisfies DateFieldComponent;
 
 const styles = StyleSheet.create({ field: { width: '100%' } });

@@ -1,5 +1,6 @@
 import { Image, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '../../../assets/assets';
 import { ThemeButton } from '../../components';
 import type { AuthStackParamList } from '../../navigation/types';
@@ -7,6 +8,7 @@ import type { AuthStackParamList } from '../../navigation/types';
 export function Welcome() {
   const navigation = useNavigation<NavigationProp<AuthStackParamList>>();
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor="#333" />
@@ -14,7 +16,7 @@ export function Welcome() {
         <Image source={assets.logoWhite} style={styles.logo} resizeMode="contain" accessibilityLabel="spinora" />
         <Text style={styles.slogan}>EMBRACE EVERY MOVEMENT</Text>
       </View>
-      <View style={styles.actions}>
+      <View style={[styles.actions, { bottom: 60 + insets.bottom }]}>
         <ThemeButton label="LOGIN" onPress={() => navigation.navigate('Login')} style={styles.button} />
         <ThemeButton label="SIGN UP" onPress={() => navigation.navigate('Signup')} style={styles.button} />
       </View>
@@ -27,6 +29,6 @@ const styles = StyleSheet.create({
   brand: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   logo: { width: 130, height: 53, tintColor: '#fff' },
   slogan: { color: '#fff', textAlign: 'center', maxWidth: 300, marginTop: 12, fontFamily: 'Gotham-Book', fontSize: 16 },
-  actions: { position: 'absolute', bottom: 60, left: 0, right: 0, alignItems: 'center' },
+  actions: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   button: { width: '80%', backgroundColor: '#fff', marginVertical: 8 },
 });

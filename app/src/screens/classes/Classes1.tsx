@@ -6,7 +6,7 @@ import { ProfileController } from '../../api/ProfileController';
 import { RoundedDarkButton, RoundedThemeLightButton, SkeltonCard, SkeltonStudio } from '../../components';
 import { studioToday } from '../../lib/dates';
 import { openRoute } from '../../navigation/openRoute';
-import { logEvent } from '../../platform/analytics';
+import { analytics } from '../../platform/analytics';
 import { deviceStore } from '../../platform/deviceStore';
 import { DeviceKeys } from '../../user/deviceKeys';
 import { UserContext } from '../../user/UserContext';
@@ -131,7 +131,7 @@ export function Classes1() {
   const onTapLocation = async (location: LocationRecord, position: number) => {
     if (!selectionRef.current.selected.some((l) => l.id === location.id)) {
       const user = await getUser().catch(() => undefined);
-      void logEvent('MostStudioClicked', { name: location.name, gender: user?.gender });
+      void analytics.logEvent('MostStudioClicked', { name: location.name, gender: user?.gender });
     }
     await selectCategory(location, position, loadRun.current);
   };
