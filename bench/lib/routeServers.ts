@@ -9,7 +9,7 @@ import { buildApp } from '../../server/src/app.js';
 import { nowIso } from '../../server/src/db/dialect.js';
 import { openSqlite } from '../../server/src/db/kysely.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
-import { runSeed } from '../../server/src/db/seed/index.js';
+import { runSeed } from '../../server/src/seed/index.js';
 import { issueAccessToken } from '../../server/src/members/tokens.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { bareFastify } from './bareFastify';

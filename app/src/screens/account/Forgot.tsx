@@ -1,31 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { DarkButton, Input, PageContainer } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
+import { useMounted } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
 import { isEmailForm } from './emailRule';
+import type { AuthScreenProps } from '../../navigation/types';
 
 export const FORGOT_TEXT = {
   empty: 'please enter your email address.',
   form: 'Email is Not Correct',
 } as const;
 
-export function Forgot() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function Forgot({ navigation }: AuthScreenProps<'Forgot'>) {
   const toast = useToast();
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const request = async () => {
     if (busyRef.current) return;
@@ -41,9 +37,9 @@ export function Forgot() {
     setBusy(true);
     const answer = await new AuthContoller().forgotPassword(email);
     busyRef.current = false;
-    if (!mounted.current) return;
+    if (!mounted()) return;
     toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
-    if ('status' in answer && answer.status === 'success') openRoute(navigation, 'ResetPassword', { email });
+    if (succeeded(answer)) openRoute(navigation, 'ResetPassword', { email });
     setBusy(false);
   };
 

@@ -1,25 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { Input, PageContainer, RoundedDarkButton, RoundedThemeButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
+import { useMounted } from '../../lib/useScreenLoad';
 import { FORM_TEXT, passwordProblem } from './passwordRules';
-import { routeEmail } from './routeEmail';
+import type { AuthScreenProps } from '../../navigation/types';
 
 /** The signed-out password reset screen; its component keeps the name it was given. */
-export function ChangePassword() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  const email = routeEmail(route.params);
+export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPassword'>) {
+  const email = route.params.email;
   const toast = useToast();
   const { width } = useWindowDimensions();
   const [otp, setOtp] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const empty = () => {
     setOtp('');
@@ -28,11 +28,7 @@ export function ChangePassword() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     empty();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const validate = (): string | undefined => {
@@ -52,10 +48,10 @@ export function ChangePassword() {
     }
     setBusy(true);
     const answer = await new AuthContoller().ResetPassword({ email, otp, password, confirmPassword: confirmation });
-    if (!mounted.current) return;
+    if (!mounted()) return;
     toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
     setBusy(false);
-    if ('status' in answer && answer.status === 'success') {
+    if (succeeded(answer)) {
       empty();
       openRoute(navigation, 'Login');
     }

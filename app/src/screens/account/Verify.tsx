@@ -1,30 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { PageContainer, PageLoader, RoundedDarkButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
+import { useMounted } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
 import { FORM_TEXT } from './passwordRules';
-import { routeEmail } from './routeEmail';
+import type { AuthScreenProps } from '../../navigation/types';
 
 const CELLS = 6;
 
-export function Verify() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const email = routeEmail(useRoute().params);
+export function Verify({ navigation, route }: AuthScreenProps<'Verify'>) {
+  const email = route.params.email;
   const toast = useToast();
   const [code, setCode] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const verify = async () => {
     if (code === undefined || code.length !== CELLS) {
@@ -33,17 +28,17 @@ export function Verify() {
     }
     setBusy(true);
     const answer = await new AuthContoller().verifyOtp(email, code);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setBusy(false);
     toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
-    if ('status' in answer && answer.status === 'success') openRoute(navigation, 'Login');
+    if (succeeded(answer)) openRoute(navigation, 'Login');
   };
 
   const resend = async () => {
     setBusy(true);
     const answer = await new AuthContoller().resendOtp(email);
-    if (!mounted.current) return;
-    if ('status' in answer && answer.status === 'success') toast.show(String(answer.message ?? ''));
+    if (!mounted()) return;
+    if (succeeded(answer)) toast.show(String(answer.message ?? ''));
     setBusy(false);
   };
 

@@ -1,6 +1,5 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useToast } from 'react-native-toast-notifications';
 import { assets } from '../../../assets/assets';
 import { WalletController } from '../../api/WalletController';
@@ -14,8 +13,10 @@ import {
   bottomSheetStyle,
   useKeyboardHeight,
 } from '../../components';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
+import type { ProfileScreenProps } from '../../navigation/types';
 
 /** The typed amount as a number: blank is 0, text that is no number is not above 0. */
 export function topUpAmount(typed: string): number {
@@ -23,8 +24,7 @@ export function topUpAmount(typed: string): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
-export function MyWallet() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function MyWallet({ navigation }: ProfileScreenProps<'MyWallet'>) {
   const toast = useToast();
   const { getToken } = useContext(UserContext);
   const keyboardHeight = useKeyboardHeight();
@@ -33,29 +33,17 @@ export function MyWallet() {
   const [sheetShown, setSheetShown] = useState(false);
   const [amount, setAmount] = useState('');
 
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const getMyBanance = useCallback(async () => {
+  const getMyBanance = useCallback(async (live: Live) => {
     setLoading(true);
     const token = await getToken();
     const answer = await new WalletController().getBalance(token);
-    if (!live.current) return;
+    if (!live()) return;
     setLoading(false);
     const value = 'attributes' in answer ? answer.attributes?.balance : undefined;
     if (value !== undefined && value !== null) setBalance(value);
   }, [getToken]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void getMyBanance();
-    }, [getMyBanance]),
-  );
+  useScreenLoad(getMyBanance);
 
   const topUp = () => {
     setAmount('');

@@ -1,15 +1,17 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { ProfileController } from '../../api/ProfileController';
 import { Input, RoundedDarkButton, RoundedThemeButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { FORM_TEXT, passwordProblem } from '../account/passwordRules';
+import type { ProfileScreenProps } from '../../navigation/types';
+import { useMounted } from '../../lib/useScreenLoad';
 
-export function ChangePassword() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePassword'>) {
   const toast = useToast();
   const { getToken } = useContext(UserContext);
   const { width } = useWindowDimensions();
@@ -17,7 +19,7 @@ export function ChangePassword() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const empty = () => {
     setCurrent('');
@@ -26,11 +28,7 @@ export function ChangePassword() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     empty();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   // Every press sends its own request; the spinner only shows that one is under way.
@@ -49,9 +47,9 @@ export function ChangePassword() {
       { oldPassword: current, password, confirmPassword: confirmation },
       token,
     );
-    if (!mounted.current) return;
+    if (!mounted()) return;
     const message = 'message' in answer ? answer.message : undefined;
-    if ('status' in answer && answer.status === 'success') {
+    if (succeeded(answer)) {
       toast.show(String(message ?? ''));
       setLoading(false);
       empty();

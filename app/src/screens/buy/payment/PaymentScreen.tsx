@@ -4,15 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useToast } from 'react-native-toast-notifications';
 import { assets } from '../../../../assets/assets';
 import { CurvedGreyButton, PageLoader } from '../../../components';
+import { useMounted } from '../../../lib/useScreenLoad';
 import { UserContext } from '../../../user/UserContext';
 import {
-  PAYMENT_TYPES,
   isAccepted,
-  paymentOutcome,
   paymentPageAddress,
-  refusalText,
+  paymentRefusalText,
   type PaymentStartAnswer,
-} from './outcome';
+} from '../../../api/answers';
+import { PAYMENT_TYPES, paymentOutcome } from './outcome';
 import { PaymentSheet } from './PaymentSheet';
 import { useWalletConfirm } from './WalletConfirm';
 
@@ -53,15 +53,9 @@ export function PaymentScreen(flow: PaymentFlow) {
   const starting = useRef(false);
   // Set once the hosted page on show has reported its outcome (or was closed): later reports are ignored.
   const ended = useRef(true);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const paidTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(paidTimer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(paidTimer.current), []);
 
   const completePaymentDebit = async (type: string) => {
     if (starting.current) return;
@@ -75,15 +69,15 @@ export function PaymentScreen(flow: PaymentFlow) {
       answer = { failure: String(error) };
     }
     starting.current = false;
-    if (!mounted.current) return;
+    if (!mounted()) return;
     const current = latest.current;
     if (!isAccepted(answer)) {
-      toast.show(refusalText(answer, current.refusal) || NO_ANSWER);
+      toast.show(paymentRefusalText(answer, current.refusal) || NO_ANSWER);
       setLoading(false);
       return;
     }
     if (type === PAYMENT_TYPES.wallet) {
-      const message = refusalText(answer, 'Message');
+      const message = paymentRefusalText(answer, 'Message');
       if (message !== '') toast.show(message);
       current.onWalletPaid?.();
       setLoading(false);
@@ -121,7 +115,7 @@ export function PaymentScreen(flow: PaymentFlow) {
       setLoading(true);
       setSheetShown(false);
       paidTimer.current = setTimeout(() => {
-        if (!mounted.current) return;
+        if (!mounted()) return;
         toast.show(latest.current.paidText);
         latest.current.onPaid();
         setLoading(false);
