@@ -93,6 +93,17 @@ const steps = [
     },
   },
   {
+    // The iOS Hermes bundle: the phone halves under iOS resolution, as a device build would bundle them.
+    name: 'ios bundle',
+    run: () => {
+      fs.rmSync(path.join(appDir, 'dist-ios'), { recursive: true, force: true });
+      return single(bin('expo', appDir), ['export', '--platform', 'ios', '--output-dir', 'dist-ios'], appDir, {
+        ...process.env,
+        CI: '1',
+      });
+    },
+  },
+  {
     name: 'server',
     run: async () => {
       const out = path.join(work, 'vitest.json');
