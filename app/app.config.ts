@@ -11,6 +11,7 @@ import {
 import identity from './identity.json';
 
 // Evaluated by Node without a TypeScript loader for other files, so everything the config needs is here.
+
 /** Where a Firebase project's two files come from: build settings holding a path (relative to app/). */
 export const FIREBASE_SETTINGS = { android: 'GOOGLE_SERVICES_JSON', ios: 'GOOGLE_SERVICE_INFO_PLIST' } as const;
 
