@@ -26,6 +26,7 @@ import type { CafeTables } from '../cafe/tables.js';
 import type { HappeningTables } from '../happenings/tables.js';
 import type { JourneyTables } from '../journey/tables.js';
 import type { CmsTables } from '../cms/tables.js';
+import type { HttpTables } from '../http/tables.js';
 
 /** Every table of the server; each area declares its own in `src/<area>/tables.ts`. */
 export interface Database
@@ -41,7 +42,8 @@ export interface Database
     CafeTables,
     HappeningTables,
     JourneyTables,
-    CmsTables {}
+    CmsTables,
+    HttpTables {}
 
 export type Db = Kysely<Database>;
 

@@ -26,7 +26,7 @@ import type { CafeScreenProps } from '../../navigation/types';
 const sameTab = (a: MarkedCategory, b: MarkedCategory) => Number(a.id) === Number(b.id);
 
 /** The café menu: a tab per category, a grid of item cards, the cart count and the way to the orders. */
-export function Sippora({ navigation }: CafeScreenProps<'Sippora'>) {
+export function Sippora({ navigation }: CafeScreenProps<'SipporaMenu'>) {
   const { getToken } = useContext(UserContext);
   const mounted = useMounted();
   const [selected, setSelected] = useState<MarkedCategory>(ALL_TAB);

@@ -18,7 +18,7 @@ export const PROFILE_TEXT = {
   deleted: 'We have successfully received your request.,We will contact you on your email address.',
 } as const;
 
-export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
+export function Profile({ navigation }: ProfileScreenProps<'ProfileHome'>) {
   const toast = useToast();
   const { getToken, signOut } = useContext(UserContext);
   const [user, setUser] = useState<UserRecord | undefined>(undefined);
