@@ -20,6 +20,7 @@ import { CustomDrawerContent } from './CustomDrawerContent';
 import { AppHeader, BackIcon, HambergerIcon, LogoTitle, NotificationIcon } from './headers';
 import { NotificationCountContext } from './NotificationCount';
 import type { DrawerParamList } from './types';
+import { colors } from '../theme';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -62,7 +63,7 @@ export function DrawerNavigation() {
         initialRouteName="Home"
         backBehavior="firstRoute"
         drawerContent={(props) => <CustomDrawerContent {...props} />}
-        screenOptions={{ ...defaultHeader, sceneStyle: { paddingBottom: bottom, backgroundColor: '#ffffff' } }}
+        screenOptions={{ ...defaultHeader, sceneStyle: { paddingBottom: bottom, backgroundColor: colors.page } }}
       >
         <Drawer.Screen name="Home" component={BottomTab} options={{ sceneStyle: { paddingBottom: 0 } }} />
         <Drawer.Screen name="Sippora" component={SipporaStack} options={noHeader} />

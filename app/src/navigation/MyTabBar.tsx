@@ -3,6 +3,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '../../assets/assets';
 import { bottomMenu } from './bottomMenu';
+import { colors } from '../theme';
 
 export function MyTabBar({ state, navigation }: BottomTabBarProps) {
   const current = state.routes[state.index]?.name;
@@ -25,14 +26,17 @@ export function MyTabBar({ state, navigation }: BottomTabBarProps) {
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}
             aria-current={selected ? 'page' : undefined}
-            android_ripple={{ color: '#ddd' }}
+            android_ripple={{ color: colors.line }}
             style={styles.cell}
             onPress={() => {
               // A fresh visit: the tab's screen is shown without earlier parameters.
               if (!selected) navigation.navigate(item.route, undefined);
             }}
           >
-            <Image source={assets.circle} style={[styles.circle, { tintColor: selected ? '#393939' : '#a7a9ac' }]} />
+            <Image
+              source={assets.circle}
+              style={[styles.circle, { tintColor: selected ? colors.graphite : colors.faint }]}
+            />
             <Text style={styles.label}>{item.label}</Text>
           </Pressable>
         );
@@ -44,11 +48,11 @@ export function MyTabBar({ state, navigation }: BottomTabBarProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: colors.page,
     borderTopWidth: 1,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.line,
   },
   cell: { flex: 1, alignItems: 'center', paddingTop: 8 },
   circle: { width: 14, height: 14 },
-  label: { fontSize: 10, color: '#161415', marginTop: 4 },
+  label: { fontSize: 10, color: colors.ink, marginTop: 4 },
 });

@@ -27,6 +27,7 @@ import type { HappeningTables } from '../happenings/tables.js';
 import type { JourneyTables } from '../journey/tables.js';
 import type { CmsTables } from '../cms/tables.js';
 import type { HttpTables } from '../http/tables.js';
+import type { PushTables } from '../pushes/tables.js';
 
 /** Every table of the server; each area declares its own in `src/<area>/tables.ts`. */
 export interface Database
@@ -43,7 +44,8 @@ export interface Database
     HappeningTables,
     JourneyTables,
     CmsTables,
-    HttpTables {}
+    HttpTables,
+    PushTables {}
 
 export type Db = Kysely<Database>;
 

@@ -95,6 +95,8 @@ export interface TestServerOptions {
   webBuild?: boolean;
   /** Extra routes for a test, added before the app is ready. */
   routes?: (app: FastifyInstance) => void | Promise<void>;
+  /** The push sender's clock. */
+  clock?: () => Date;
 }
 
 export interface PostOptions {
@@ -143,7 +145,10 @@ export async function makeTestServer(options: TestServerOptions): Promise<TestSe
     ...options.env,
   });
   const db = database.handle.db;
-  const app = await buildApp(settings, db, options.logStream ? { logStream: options.logStream } : {});
+  const app = await buildApp(settings, db, {
+    ...(options.logStream ? { logStream: options.logStream } : {}),
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
   await options.routes?.(app);
   await app.ready();
 

@@ -10,6 +10,7 @@ import { badgesMigration } from './031_badges.js';
 import { cmsMigration } from './010_cms.js';
 import { cafeMigration } from './050_cafe.js';
 import { sharedStateMigration } from './060_shared_state.js';
+import { pushesMigration } from './070_pushes.js';
 
 /**
  * Every migration, oldest first. Append new ones at the end with the next number; never edit or
@@ -27,4 +28,5 @@ export const migrations: readonly NamedMigration[] = [
   badgesMigration,
   cafeMigration,
   sharedStateMigration,
+  pushesMigration,
 ];
