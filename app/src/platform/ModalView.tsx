@@ -1,21 +1,14 @@
-import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts, radii, sizes } from '../theme';
+import type { ModalViewComponent, ModalViewProps } from './modalViewTypes';
 
-type Props = {
-  visible: boolean;
-  setVisible: () => void;
-  heading?: string;
-  /** The sheet's name for screen readers when it has no heading (read by the browser's dialog). */
-  label?: string;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
+export { bottomSheetStyle } from './modalViewTypes';
 
 /** The sheet follows only its caller's flag; dismissal is reported once it has faded out. */
-export function ModalView({ visible, setVisible, heading, style, children }: Props) {
+export const ModalView = function ModalView({ visible, setVisible, heading, style, children }: ModalViewProps) {
   const [dismissing, setDismissing] = useState(false);
   // Sheets rise from the bottom edge: their last line stays above the system bar.
   const { bottom } = useSafeAreaInsets();
@@ -43,10 +36,7 @@ export function ModalView({ visible, setVisible, heading, style, children }: Pro
       </View>
     </Modal>
   );
-}
-
-/** The style screens give so the sheet rises from the bottom edge. */
-export const bottomSheetStyle: ViewStyle = { justifyContent: 'flex-end', margin: 0, marginTop: 260 };
+} satisfies ModalViewComponent;
 
 const styles = StyleSheet.create({
   default: { marginTop: 260 },

@@ -1,16 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, radii, sizes } from '../theme';
+import type { ModalViewComponent, ModalViewProps } from './modalViewTypes';
 
-type Props = {
-  visible: boolean;
-  setVisible: () => void;
-  heading?: string;
-  /** The sheet's name for screen readers when it has no heading. */
-  label?: string;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
+export { bottomSheetStyle } from './modalViewTypes';
 
 const FADE_MS = 300;
 
@@ -19,7 +12,7 @@ const FADE_MS = 300;
  * the hardware back button, which browsers do not have (react-native-web reports that as an error),
  * so the web build draws the same sheet on the plain modal. Escape stands in for the back button.
  */
-export function ModalView({ visible, setVisible, heading, label, style, children }: Props) {
+export const ModalView = function ModalView({ visible, setVisible, heading, label, style, children }: ModalViewProps) {
   const [dismissing, setDismissing] = useState(false);
   const dismiss = () => setDismissing(true);
 
@@ -53,16 +46,19 @@ export function ModalView({ visible, setVisible, heading, label, style, children
       </View>
     </Modal>
   );
-}
-
-/** The style screens give so the sheet rises from the bottom edge. */
-export const bottomSheetStyle: ViewStyle = { justifyContent: 'flex-end', margin: 0, marginTop: 260 };
+} satisfies ModalViewComponent;
 
 const styles = StyleSheet.create({
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop },
   frame: { flex: 1, margin: 20 },
   default: { marginTop: 260, justifyContent: 'center' },
-  sheet: { backgroundColor: colors.page, borderTopLeftRadius: radii.sheet, borderTopRightRadius: radii.sheet, paddingTop: 30, maxHeight: '100%' },
+  sheet: {
+    backgroundColor: colors.page,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    paddingTop: 30,
+    maxHeight: '100%',
+  },
   heading: {
     textTransform: 'uppercase',
     fontSize: sizes.title,
