@@ -14,6 +14,7 @@ import { freePort } from '../e2e/lib/ports';
 import { nowIso } from '../server/src/db/dialect.js';
 import { openPostgres, openSqlite, type DatabaseHandle } from '../server/src/db/kysely.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
+import { outboxRow } from '../server/src/pushes/outbox.js';
 import { startFakeFcm, fakeFcmEnv, type FakeFcm } from '../server/test/helpers/fakeFcm.js';
 import { repoRoot } from './lib/paths';
 import type { BenchResult, Figure } from './lib/table';
@@ -153,21 +154,17 @@ async function fillOutbox(setup: Setup, round: number): Promise<void> {
       await trx
         .insertInto('pushes')
         .values(
-          members.map((m) => ({
-            member_id: m.id,
-            kind: 'message' as const,
-            record_id: m.id,
-            notification_id: null,
-            reminder_for: null,
-            title: 'Studio news',
-            body: 'The West Bay studio now opens at 6:00.',
-            due_at: now,
-            attempts: 0,
-            sent_at: null,
-            outcome: null,
-            last_error: null,
-            created_at: now,
-          })),
+          members.map((m) =>
+            outboxRow({
+              memberId: m.id,
+              kind: 'message',
+              recordId: m.id,
+              notificationId: null,
+              title: 'Studio news',
+              body: 'The West Bay studio now opens at 6:00.',
+              dueAt: now,
+            }),
+          ),
         )
         .execute();
     });
