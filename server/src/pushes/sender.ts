@@ -87,7 +87,7 @@ export class PushSender {
     this.#clock = options.clock ?? (() => new Date());
     this.#batchSize = options.batchSize ?? 500;
     this.#concurrency = options.concurrency ?? SENDS_IN_FLIGHT;
-    this.#pollMs = options.pollMs ?? 1_000;
+    this.#pollMs = options.pollMs ?? 250;
     this.#backoffMs = options.backoffMs ?? 1_000;
     this.#maxBackoffMs = options.maxBackoffMs ?? 15 * 60_000;
     this.#maxAttempts = options.maxAttempts ?? 12;
