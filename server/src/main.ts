@@ -10,6 +10,7 @@ async function main(): Promise<void> {
   const handle = openDatabase(settings.database, {
     create: settings.databaseCreate,
     poolSize: settings.pgPoolSize,
+    busyWaitMs: settings.databaseBusyMs,
   });
   const app = await buildApp(settings, handle.db);
   app.addHook('onClose', () => handle.close());

@@ -36,6 +36,7 @@ export interface Settings {
   maxConnections: number;
   shutdownTimeoutMs: number;
   pgPoolSize: number;
+  databaseBusyMs: number;
   migrateOnStart: boolean;
   /** Demo data at start: true, false, or undefined to follow the `--seed` flag. */
   seed: boolean | undefined;
@@ -129,6 +130,7 @@ const envSchema = z.object({
   MAX_CONNECTIONS: wholeNumber('MAX_CONNECTIONS', 1_000, 1, 1_000_000),
   SHUTDOWN_TIMEOUT_MS: wholeNumber('SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
   PG_POOL_SIZE: wholeNumber('PG_POOL_SIZE', 10, 1, 1_000),
+  DATABASE_BUSY_MS: wholeNumber('DATABASE_BUSY_MS', 5_000, 0, 600_000),
   MIGRATE_ON_START: flag('MIGRATE_ON_START'),
   SEED: flag('SEED'),
   DATABASE_CREATE: flag('DATABASE_CREATE'),
@@ -232,6 +234,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     maxConnections: e.MAX_CONNECTIONS,
     shutdownTimeoutMs: e.SHUTDOWN_TIMEOUT_MS,
     pgPoolSize: e.PG_POOL_SIZE,
+    databaseBusyMs: e.DATABASE_BUSY_MS,
     migrateOnStart: e.MIGRATE_ON_START ?? true,
     seed: e.SEED,
     databaseCreate: e.DATABASE_CREATE ?? false,
