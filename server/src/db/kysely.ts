@@ -25,6 +25,7 @@ import type { CafeTables } from '../cafe/tables.js';
 import type { HappeningTables } from '../happenings/tables.js';
 import type { JourneyTables } from '../journey/tables.js';
 import type { CmsTables } from '../cms/tables.js';
+import type { ChangeTables } from './changes.js';
 
 /** Every table of the server; each area declares its own in `src/<area>/tables.ts`. */
 export interface Database
@@ -40,7 +41,8 @@ export interface Database
     CafeTables,
     HappeningTables,
     JourneyTables,
-    CmsTables {}
+    CmsTables,
+    ChangeTables {}
 
 export type Db = Kysely<Database>;
 
