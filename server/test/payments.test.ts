@@ -77,7 +77,11 @@ describe.each(dialects)('hosted payment pages (%s)', (dialect) => {
     const pack = await insertPackage(t.db, { amount_cents: 9_000 });
     const buyer = await payingMember(t);
     const start = startAnswer(
-      await t.post('/api/packages/purchase', { type: 'Package', amount: '90', package_id: String(pack.id) }, { token: buyer.token }),
+      await t.post(
+        '/api/packages/purchase',
+        { type: 'Package', amount: '90', package_id: String(pack.id) },
+        { token: buyer.token },
+      ),
     );
     const buyerPage = pageIdOf(start);
     await Promise.all(Array.from({ length: 20 }, () => submitOutcome(t, buyerPage, 'Paid')));
@@ -88,7 +92,10 @@ describe.each(dialects)('hosted payment pages (%s)', (dialect) => {
     it('another member pressing Pay on the page: 403, still pending, nobody credited', async () => {
       const { me, pageId } = await topUp('40');
       const other = await payingMember(t);
-      for (const response of [await t.get(`/pay/${pageId}`, other.token), await submitOutcome(t, pageId, 'Paid', other.token)]) {
+      for (const response of [
+        await t.get(`/pay/${pageId}`, other.token),
+        await submitOutcome(t, pageId, 'Paid', other.token),
+      ]) {
         expect(response.statusCode).toBe(403);
         expect(response.body).toContain('This payment belongs to another member.');
       }
@@ -125,7 +132,11 @@ describe.each(dialects)('hosted payment pages (%s)', (dialect) => {
     const { me, pageId } = await topUp('40');
     const { pageId: openedLate } = await topUp('40');
     const longAgo = new Date(Date.now() - (PAYMENT_PAGE_MINUTES + 1) * 60_000).toISOString();
-    await t.db.updateTable('payments').set({ created_at: longAgo }).where('public_id', 'in', [pageId, openedLate]).execute();
+    await t.db
+      .updateTable('payments')
+      .set({ created_at: longAgo })
+      .where('public_id', 'in', [pageId, openedLate])
+      .execute();
     expect(redirectOutcome(await submitOutcome(t, pageId, 'Paid'))).toBe('Expired');
     expect(redirectOutcome(await t.get(`/pay/${openedLate}`))).toBe('Expired');
     expect(await statusOf(pageId)).toBe('Expired');

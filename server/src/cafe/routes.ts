@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { SharedAnswer } from '../db/changes.js';
 import { memberIdOf, requireMember } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import { firstError, parseFields, parseFieldsOrThrow } from '../http/fields.js';
@@ -22,7 +23,13 @@ export default async function cafeRoutes(app: FastifyInstance): Promise<void> {
   registerFulfiller('cafe', fulfilCafeOrder);
   app.addHook('preHandler', requireMember);
 
-  app.get('/category/get', () => menuRecords(db));
+  // The menu is the same for every member: kept as its JSON until the café's tables change.
+  const menu = new SharedAnswer(db, 'menu', async () => ({
+    value: Buffer.from(JSON.stringify(await menuRecords(db))),
+  }));
+  app.get('/category/get', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(await menu.get()),
+  );
 
   app.get('/cart/get', (request) => cartRecord(db, memberIdOf(request)));
 

@@ -72,7 +72,8 @@ export async function openTestDatabase(
       });
   }
   const migrating = handle;
-  const migrate = () => (dialect === 'postgres' ? withSchemaLock(() => migrateToLatest(migrating)) : migrateToLatest(migrating));
+  const migrate = () =>
+    dialect === 'postgres' ? withSchemaLock(() => migrateToLatest(migrating)) : migrateToLatest(migrating);
   if (options.migrate !== false) await migrate();
   return {
     handle,
