@@ -3,6 +3,7 @@
 // in the same run (a GET answering at once; a POST reading the same multipart form); the schedule also
 // on PostgreSQL (with BENCH_DATABASE_URL), and its cost per answer at 4× and 16× the classes, with
 // 200 and 2,000 members, against 1× with as many members.
+import http from 'node:http';
 import type { Figure, BenchResult } from './lib/table';
 import { benchPostgresUrl } from './lib/database';
 import { measureLoad, startChild, type LoadFigures, type Requests } from './lib/load';
@@ -16,8 +17,8 @@ interface Servers {
 
 type Category = { relation: { optional_items: Array<{ id: number }> } };
 
-/** GETs of `path`, each from the next member, as the app sends them (gzip offered, as browsers do). */
-function memberGets(path: string, tokens: string[]): Requests {
+/** GETs of `path`, each from the next member; with `encodings`, offering them as a browser does. */
+function memberGets(path: string, tokens: string[], encodings?: string): Requests {
   let n = 0;
   return [
     {
@@ -27,13 +28,30 @@ function memberGets(path: string, tokens: string[]): Requests {
         const token = tokens[n++ % tokens.length];
         request.headers = {
           accept: 'application/json',
-          'accept-encoding': 'gzip, deflate, br',
+          ...(encodings ? { 'accept-encoding': encodings } : {}),
           authorization: `Bearer ${token}`,
         };
         return request;
       },
     },
   ];
+}
+
+/** Bytes on the wire of one answer (undecoded), with or without `accept-encoding`. */
+function wireBytes(url: string, token: string, encodings?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      url,
+      { headers: { authorization: `Bearer ${token}`, ...(encodings ? { 'accept-encoding': encodings } : {}) } },
+      (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve(bytes));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
 }
 
 /** Add-to-cart forms: the next member puts 1–3 of the next menu item in their cart. */
@@ -118,11 +136,33 @@ export default async function routes(): Promise<BenchResult> {
     const get = await measureLoad('bare GET', bare, bareGet);
     const schedule = await scheduleLoad(`GET ${SCHEDULE} (SQLite)`, s);
     oneX.set(200, schedule);
+    const packed = await measureLoad(
+      `GET ${SCHEDULE} (SQLite, br offered)`,
+      app,
+      memberGets(SCHEDULE, tokens, 'gzip, deflate, br'),
+      { slowAllowed: true },
+    );
+    const plainBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!);
+    const brBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!, 'br');
+    const gzipBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!, 'gzip');
     const category = await measureLoad('GET /api/category/get', app, memberGets('/api/category/get', tokens));
     const post = await measureLoad('bare POST (form)', bare, barePost);
     const cart = await measureLoad('POST /api/cart/add', app, cartAdds(tokens, itemIds));
     figures.push(
       ...pair(`schedule GET ${SCHEDULE}, SQLite`, schedule, get, 'bare Fastify GET'),
+      ...pair(`schedule GET ${SCHEDULE}, SQLite, br offered`, packed, get, 'bare Fastify GET'),
+      {
+        measure: 'schedule answer on the wire, br',
+        unit: 'bytes',
+        value: brBytes,
+        reference: { name: 'uncompressed', value: plainBytes },
+      },
+      {
+        measure: 'schedule answer on the wire, gzip',
+        unit: 'bytes',
+        value: gzipBytes,
+        reference: { name: 'uncompressed', value: plainBytes },
+      },
       ...pair('café GET /api/category/get', category, get, 'bare Fastify GET'),
       ...pair('café POST /api/cart/add', cart, post, 'bare Fastify POST, same form'),
     );

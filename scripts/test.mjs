@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { countJestReport, countNodeTestSummary, settle } from './lib/counts.mjs';
 import { appDir, e2eDir, root, serverDir } from './lib/paths.mjs';
+import { precompressDir } from './lib/precompress.mjs';
 import { bin, interrupted, run } from './lib/run.mjs';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'spinora-test-'));
@@ -114,6 +115,8 @@ const steps = [
       if (counts.passed && !fs.existsSync(path.join(appDir, 'dist', 'index.html'))) {
         return { passed: 0, failed: 1, skipped: 0, note: 'no dist/index.html' };
       }
+      // The compressed copies the server sends to browsers, as `npm start`'s build writes them.
+      if (counts.passed) precompressDir(path.join(appDir, 'dist'));
       return counts;
     },
   },

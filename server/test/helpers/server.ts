@@ -94,6 +94,8 @@ export interface TestServerOptions {
   logStream?: DestinationStream;
   /** A small stand-in web build (index.html and one hashed bundle); true by default. */
   webBuild?: boolean;
+  /** More files of the web build (path under the root → content), written before the server starts. */
+  webFiles?: Record<string, string | Buffer>;
   /** Extra routes for a test, added before the app is ready. */
   routes?: (app: FastifyInstance) => void | Promise<void>;
 }
@@ -134,6 +136,10 @@ export async function makeTestServer(options: TestServerOptions): Promise<TestSe
   const { dir } = database;
   const webRoot = path.join(dir, 'web');
   if (options.webBuild !== false) writeWebBuild(webRoot);
+  for (const [name, content] of Object.entries(options.webFiles ?? {})) {
+    fs.mkdirSync(path.dirname(path.join(webRoot, name)), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, name), content);
+  }
   const settings = loadSettings({
     LOG_LEVEL: 'silent',
     RATE_LIMIT_AUTH: '100000',
