@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import jpeg from 'jpeg-js';
 import pngjs from 'pngjs';
 import { ASSET_TABLE, MAX_TOTAL_BYTES } from './asset-table.mjs';
-import { decodeGif } from './lib/decode-gif.mjs';
+import { decodeGif } from '../../scripts/lib/decode-gif.mjs';
 
 const DEFAULT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 

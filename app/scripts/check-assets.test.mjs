@@ -9,7 +9,7 @@ import gifenc from 'gifenc';
 import jpeg from 'jpeg-js';
 import pngjs from 'pngjs';
 import { checkAssets } from './check-assets.mjs';
-import { decodeGif } from './lib/decode-gif.mjs';
+import { decodeGif } from '../../scripts/lib/decode-gif.mjs';
 
 const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 

@@ -5,14 +5,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ASSET_TABLE } from './asset-table.mjs';
 import { checkAssets, formatReport } from './check-assets.mjs';
-import { comingSoonFrames, splashFrames, splashOldFrames } from './lib/animations.mjs';
+import { comingSoonFrames, splashFrames, splashOldFrames } from '../../scripts/lib/animations.mjs';
 import {
   INK, appIcon, darkStreaks, darkWheels, logo, markCutout, markOnDark, milkshake,
   napsCard, profilePlaceholder, visaCard, visaMasterCard,
-} from './lib/drawings.mjs';
-import { toGif, toJpeg } from './lib/encode.mjs';
-import { iconSvg } from './lib/mdi.mjs';
-import { toPng } from './lib/render.mjs';
+} from '../../scripts/lib/drawings.mjs';
+import { toGif, toJpeg } from '../../scripts/lib/encode.mjs';
+import { iconSvg } from '../../scripts/lib/mdi.mjs';
+import { toPng } from '../../scripts/lib/render.mjs';
 
 const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const ICON_SIZE = 96;

@@ -7,7 +7,7 @@ import type { Insertable } from 'kysely';
 import { buildApp } from '../../server/src/app.js';
 import { nowIso } from '../../server/src/db/dialect.js';
 import type { Db } from '../../server/src/db/kysely.js';
-import { runSeed } from '../../server/src/db/seed/index.js';
+import { runSeed } from '../../server/src/seed/index.js';
 import type { BookingsTable } from '../../server/src/bookings/tables.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { bookableSeats, parseLayout } from '../../server/src/studio/layout.js';

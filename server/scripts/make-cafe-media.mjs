@@ -4,12 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { glyph } from '../../app/scripts/lib/mdi.mjs';
-import { placed, svgDoc, toPng } from '../../app/scripts/lib/render.mjs';
+import { glyph } from '../../scripts/lib/mdi.mjs';
+import { placed, svgDoc, toPng } from '../../scripts/lib/render.mjs';
 
 const MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/media/cafe');
 
-// Keep in step with the seed (server/src/db/seed/cafe.ts): file names are its image paths.
+// Keep in step with the seed (server/src/seed/cafe.ts): file names are its image paths.
 const PICTURES = [
   { file: 'flat-white.png', ground: '#c8a27a', plate: '#8a5a3b', icon: 'coffee' },
   { file: 'iced-latte.png', ground: '#d9c3a5', plate: '#7a5236', icon: 'glass-mug-variant' },

@@ -4,14 +4,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { glyph } from '../../app/scripts/lib/mdi.mjs';
-import { placed, svgDoc, toPng } from '../../app/scripts/lib/render.mjs';
+import { glyph } from '../../scripts/lib/mdi.mjs';
+import { placed, svgDoc, toPng } from '../../scripts/lib/render.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = path.resolve(here, '../public/media/studio');
 const APP_DEFAULT = path.resolve(here, '../../app/src/screens/classes/defaultTrainer.png');
 
-// Keep in step with the seed (server/src/db/seed/studio.ts): file names are its image paths.
+// Keep in step with the seed (server/src/seed/studio.ts): file names are its image paths.
 const LOCATIONS = [
   { file: 'location-west-bay.png', from: '#1d2b3a', to: '#3d6b8c', icon: 'bike-fast' },
   { file: 'location-the-pearl.png', from: '#2b1d33', to: '#8c3d74', icon: 'waves' },

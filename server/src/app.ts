@@ -21,17 +21,42 @@ export interface BuildOptions {
   mailer?: Mailer;
 }
 
-const URLENCODED_LIMIT = 1024 * 1024;
+/**
+ * Every body is a short form unless a route asks for more (`bodyLimit` on the route, and for multipart
+ * the `FormLimits` passed to `readForm`). What one request can make the server hold stays small, and
+ * the connection cap bounds how many such requests are in flight.
+ */
+export const FORM_BODY_LIMIT = 16 * 1024;
 
 /** The whole server, ready for `inject()` or `listen()`. The caller owns `db` and closes it. */
 export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
-    bodyLimit: URLENCODED_LIMIT,
+    bodyLimit: FORM_BODY_LIMIT,
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
+    // A request must arrive whole in time; an idle keep-alive connection is closed soon; a silent
+    // socket (nothing or half the headers) is dropped after the header timeout.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs),
+    },
+    forceCloseConnections: 'idle',
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send(errorBody(TEXT.badRequest));
     },
   });
+
+  // Past the cap new sockets are dropped at once, so a flood cannot use up the process's file handles.
+  app.server.maxConnections = settings.maxConnections;
 
   app.decorate('settings', settings);
   app.decorate('db', db);
@@ -40,15 +65,11 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   // Bodies are forms only: multipart (what the app sends) or urlencoded. Anything else is a 415.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: URLENCODED_LIMIT },
-    (_request, body, done) => {
-      const fields: Record<string, string> = Object.create(null) as Record<string, string>;
-      for (const [name, value] of new URLSearchParams(String(body))) if (!(name in fields)) fields[name] = value;
-      done(null, fields);
-    },
-  );
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    const fields: Record<string, string> = Object.create(null) as Record<string, string>;
+    for (const [name, value] of new URLSearchParams(String(body))) if (!(name in fields)) fields[name] = value;
+    done(null, fields);
+  });
   await app.register(multipart, {
     limits: {
       fieldNameSize: 100,

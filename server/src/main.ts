@@ -1,28 +1,30 @@
 import { buildApp } from './app.js';
-import { openDatabase } from './db/kysely.js';
-import { migrateToLatest } from './db/migrate.js';
-import { runSeed } from './db/seed/index.js';
+import { MissingDatabaseError, openDatabase } from './db/kysely.js';
+import { ensureSchema, MigrationError } from './db/migrate.js';
+import { runSeed } from './seed/index.js';
 import { describeDatabase, loadSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
-  const handle = openDatabase(settings.database);
+  const handle = openDatabase(settings.database, {
+    create: settings.databaseCreate,
+    poolSize: settings.pgPoolSize,
+  });
   const app = await buildApp(settings, handle.db);
   app.addHook('onClose', () => handle.close());
-
-  await migrateToLatest(handle);
-  if (process.argv.includes('--seed') || process.env.SEED === '1') {
-    await runSeed({ db: handle.db, settings, log: (line) => app.log.info(line) });
-  }
-
-  const address = await app.listen({ port: settings.port, host: settings.host });
-  app.log.info(`spinora server listening on ${address} (${describeDatabase(settings.database)})`);
 
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal} received, closing`);
+    // Idle connections close at once (forceCloseConnections); requests in flight get until the deadline.
+    const force = setTimeout(() => {
+      app.log.warn(`requests still open after ${settings.shutdownTimeoutMs} ms; closing them`);
+      app.server.closeAllConnections();
+      setTimeout(() => process.exit(1), 1_000).unref();
+    }, settings.shutdownTimeoutMs);
+    force.unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -30,10 +32,19 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await ensureSchema(handle, { migrate: settings.migrateOnStart });
+  if (settings.seed ?? process.argv.includes('--seed')) {
+    await runSeed({ db: handle.db, settings, log: (line) => app.log.info(line) });
+  }
+  if (closing) return;
+
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  app.log.info(`spinora server listening on ${address} (${describeDatabase(settings.database)})`);
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof SettingsError) {
+  if (error instanceof SettingsError || error instanceof MissingDatabaseError || error instanceof MigrationError) {
     console.error(error.message);
   } else {
     console.error('spinora server could not start:', error instanceof Error ? error.message : String(error));

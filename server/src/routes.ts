@@ -8,7 +8,6 @@ import healthRoutes from './http/health.js';
 import journeyRoutes from './journey/routes.js';
 import notificationRoutes from './notifications/routes.js';
 import packageRoutes from './packages/routes.js';
-import paymentRoutes from './payments/routes.js';
 import profileRoutes from './profile/routes.js';
 import studioRoutes from './studio/routes.js';
 import walletRoutes from './wallet/routes.js';
@@ -25,7 +24,6 @@ const apiPlugins: readonly FastifyPluginAsync[] = [
   bookingRoutes,
   packageRoutes,
   walletRoutes,
-  paymentRoutes,
   cafeRoutes,
   happeningRoutes,
   journeyRoutes,

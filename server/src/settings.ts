@@ -24,6 +24,23 @@ export interface Settings {
   webRoot: string;
   logLevel: LogLevel;
   rateLimitAuth: number;
+  /** Failed sign-ins on one account, from any address, per `ACCOUNT_LIMIT_WINDOW_MS`. */
+  rateLimitAccount: number;
+  /** Requests per minute from one address to the other routes open without an account. */
+  rateLimitPublic: number;
+  /** Fastify's `trustProxy`: false, true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string[];
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  shutdownTimeoutMs: number;
+  pgPoolSize: number;
+  migrateOnStart: boolean;
+  /** Demo data at start: true, false, or undefined to follow the `--seed` flag. */
+  seed: boolean | undefined;
+  /** Allows a new empty SQLite file where one existed before (see kysely.ts). */
+  databaseCreate: boolean;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -49,6 +66,31 @@ function wholeNumber(name: string, fallback: number, min: number, max: number) {
   );
 }
 
+function flag(name: string) {
+  return z.preprocess(
+    (v) => (typeof v === 'string' ? blankToUndefined(v.trim().toLowerCase()) : v),
+    z
+      .enum(['1', 'true', 'yes', 'on', '0', 'false', 'no', 'off'], { error: `${name} must be true or false` })
+      .transform((v) => ['1', 'true', 'yes', 'on'].includes(v))
+      .optional(),
+  );
+}
+
+/** Off unless set: "true" (trust every hop), a hop count, or a comma-separated list of proxy addresses. */
+function parseTrustProxy(value: string | undefined): boolean | number | string[] {
+  if (value === undefined || /^(0|false|no|off)$/i.test(value)) return false;
+  if (/^(true|yes|on)$/i.test(value)) return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (list.some((part) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(part))) {
+    throw new SettingsError('TRUST_PROXY must be true, false, a hop count or a list of proxy addresses');
+  }
+  return list;
+}
+
 const envSchema = z.object({
   PORT: wholeNumber('PORT', 8080, 0, 65535),
   HOST: z.preprocess(blankToUndefined, z.string().default('127.0.0.1')),
@@ -70,6 +112,18 @@ const envSchema = z.object({
     z.enum(LOG_LEVELS, { error: `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
   ),
   RATE_LIMIT_AUTH: wholeNumber('RATE_LIMIT_AUTH', 20, 1, 1_000_000),
+  RATE_LIMIT_ACCOUNT: wholeNumber('RATE_LIMIT_ACCOUNT', 10, 1, 1_000_000),
+  RATE_LIMIT_PUBLIC: wholeNumber('RATE_LIMIT_PUBLIC', 120, 1, 1_000_000),
+  TRUST_PROXY: optionalText,
+  REQUEST_TIMEOUT_MS: wholeNumber('REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+  HEADERS_TIMEOUT_MS: wholeNumber('HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
+  KEEP_ALIVE_TIMEOUT_MS: wholeNumber('KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
+  MAX_CONNECTIONS: wholeNumber('MAX_CONNECTIONS', 1_000, 1, 1_000_000),
+  SHUTDOWN_TIMEOUT_MS: wholeNumber('SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
+  PG_POOL_SIZE: wholeNumber('PG_POOL_SIZE', 10, 1, 1_000),
+  MIGRATE_ON_START: flag('MIGRATE_ON_START'),
+  SEED: flag('SEED'),
+  DATABASE_CREATE: flag('DATABASE_CREATE'),
 });
 
 function parseDatabase(url: string | undefined): DatabaseSetting {
@@ -124,6 +178,18 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webRoot: path.resolve(SERVER_DIR, e.WEB_ROOT ?? '../app/dist'),
     logLevel: e.LOG_LEVEL,
     rateLimitAuth: e.RATE_LIMIT_AUTH,
+    rateLimitAccount: e.RATE_LIMIT_ACCOUNT,
+    rateLimitPublic: e.RATE_LIMIT_PUBLIC,
+    trustProxy: parseTrustProxy(e.TRUST_PROXY),
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+    headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
+    keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
+    maxConnections: e.MAX_CONNECTIONS,
+    shutdownTimeoutMs: e.SHUTDOWN_TIMEOUT_MS,
+    pgPoolSize: e.PG_POOL_SIZE,
+    migrateOnStart: e.MIGRATE_ON_START ?? true,
+    seed: e.SEED,
+    databaseCreate: e.DATABASE_CREATE ?? false,
   };
 }
 

@@ -1,14 +1,14 @@
 import { openDatabase } from './db/kysely.js';
-import { migrateToLatest } from './db/migrate.js';
+import { ensureSchema } from './db/migrate.js';
 import { loadSettings, SettingsError } from './settings.js';
 import { runStaff } from './staff/run.js';
 
 /** The staff tool: `npm run staff -- <command> …` against the database of the current settings. */
 async function main(): Promise<number> {
   const settings = loadSettings(process.env);
-  const handle = openDatabase(settings.database);
+  const handle = openDatabase(settings.database, { create: settings.databaseCreate, poolSize: 2 });
   try {
-    await migrateToLatest(handle);
+    await ensureSchema(handle, { migrate: settings.migrateOnStart });
     return await runStaff(process.argv.slice(2), { db: handle.db, settings, out: (line) => console.log(line) });
   } finally {
     await handle.close();

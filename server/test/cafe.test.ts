@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedCafe } from '../src/db/seed/cafe.js';
+import { seedCafe } from '../src/seed/cafe.js';
 import { recordOutcome } from '../src/payments/service.js';
 import { SERVER_DIR } from '../src/settings.js';
 import { runStaff } from '../src/staff/run.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedCms } from '../src/db/seed/cms.js';
+import { seedCms } from '../src/seed/cms.js';
 import { dialects, json, makeTestServer, type TestServer } from './helpers/server.js';
 
 describe.each(dialects)('studio texts (%s)', (dialect) => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countAll, isUniqueViolation } from '../src/db/dialect.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { runSeed } from '../src/db/seed/index.js';
-import { DEMO_EMAIL, SECOND_EMAIL } from '../src/db/seed/members.js';
+import { runSeed } from '../src/seed/index.js';
+import { DEMO_EMAIL, SECOND_EMAIL } from '../src/seed/members.js';
 import { lockRows, writeTx } from '../src/db/tx.js';
 import { verifyPassword } from '../src/members/passwords.js';
 import { createMember } from '../src/members/members.js';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runSeed } from '../src/db/seed/index.js';
-import { seedAttendedClasses, seedHappenings } from '../src/db/seed/happenings.js';
+import { runSeed } from '../src/seed/index.js';
+import { seedAttendedClasses, seedHappenings } from '../src/seed/happenings.js';
 import { addDays } from '../src/happenings/queries.js';
 import { studioDate, studioInstant } from '../src/lib/time.js';
-import { DEMO_EMAIL, seedMembers } from '../src/db/seed/members.js';
+import { DEMO_EMAIL, seedMembers } from '../src/seed/members.js';
 import { findMemberByEmail } from '../src/members/members.js';
 import { makeClass, makeLocation } from './happenings.fixtures.js';
 import { dialects, json, makeTestServer, type TestServer } from './helpers/server.js';

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedMembers, DEMO_EMAIL } from '../src/db/seed/members.js';
-import { seedStudio } from '../src/db/seed/studio.js';
+import { seedMembers, DEMO_EMAIL } from '../src/seed/members.js';
+import { seedStudio } from '../src/seed/studio.js';
 import { loadSettings, SERVER_DIR } from '../src/settings.js';
 import { bookableSeats, parseLayout } from '../src/studio/layout.js';
 import { scheduleWindow } from '../src/studio/queries.js';

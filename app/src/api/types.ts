@@ -19,10 +19,3 @@ export type UserRecord = {
   image?: string;
   [key: string]: unknown;
 };
-
-/** First text of a per-field error entry (the backend may send a list or a text). */
-export function fieldError(errors: ApiAnswer['errors'], field: string): string | undefined {
-  const entry = errors?.[field];
-  if (Array.isArray(entry)) return entry[0];
-  return entry;
-}

@@ -1,39 +1,57 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { PackageRecord } from '../api/BuyContoller';
+import type { ClassRecord } from '../api/ClassContoller';
+import type { HappeningRecord } from '../api/HappeningContoller';
+import type { PlannerBooking } from '../api/PlannerContoller';
+import type { CartRecord } from '../api/SipporaController';
+import type { MarkedItem } from '../screens/cafe/cafeData';
 
-/** Records handed between screens travel as route parameters; each screen narrows its own. */
-export type RecordParams = Record<string, unknown> | undefined;
+// Route parameters are plain JSON (records as the backend sent them, ids, texts), so the navigation
+// state stays serialisable.
+
+/** A class as the schedule lists it, or the class a planner booking points at. */
+export type ClassParam = ClassRecord | NonNullable<NonNullable<PlannerBooking['relation']>['classes']>;
+
+/** A payment that reached "Paid" lands with this; the screens read only that some parameter came. */
+type Purchased = { purchase: 'success' };
 
 export type AuthStackParamList = {
   Welcome: undefined;
   Login: undefined;
-  Verify: { email?: string } | undefined;
+  Verify: { email: string };
   Signup: undefined;
   Forgot: undefined;
-  ResetPassword: { email?: string } | undefined;
+  ResetPassword: { email: string };
 };
 
 export type BottomTabParamList = {
   home: undefined;
-  classes: RecordParams;
-  planner: RecordParams;
-  buy: RecordParams;
-  journey: RecordParams;
+  classes: undefined;
+  planner: undefined;
+  /** Any parameter opens the member's own packages. */
+  buy: Purchased | { active: 'My' } | undefined;
+  journey: undefined;
 };
 
 export type SipporaStackParamList = {
   Sippora: undefined;
-  SipporaDetail: RecordParams;
-  SipporaCheckout: RecordParams;
-  MyOrder: RecordParams;
-  SipporaPay: RecordParams;
+  SipporaDetail: { item: MarkedItem };
+  SipporaCheckout: undefined;
+  MyOrder: Purchased | undefined;
+  SipporaPay: { cart: CartRecord; total: number; note?: string };
 };
 
 export type ProfileStackParamList = {
-  Profile: undefined;
+  /** `upload` after a saved edit. */
+  Profile: { upload: true } | undefined;
   ProfileEdit: undefined;
   ChangePassword: undefined;
-  MyWallet: RecordParams;
-  WalletPay: RecordParams;
+  MyWallet: undefined;
+  /** The amount exactly as typed. */
+  WalletPay: { amount: string };
 };
 
 export type StoreStackParamList = { Store: undefined };
@@ -41,28 +59,62 @@ export type StoreStackParamList = { Store: undefined };
 export type DrawerParamList = {
   Home: NavigatorScreenParams<BottomTabParamList> | undefined;
   Sippora: NavigatorScreenParams<SipporaStackParamList> | undefined;
-  ClassDetail: RecordParams;
+  /** `item` is missing when a planner booking carries no class. */
+  ClassDetail: { item?: ClassParam };
   Store: NavigatorScreenParams<StoreStackParamList> | undefined;
   Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
   Support: undefined;
   Terms: undefined;
-  Achievement: RecordParams;
+  Achievement: undefined;
   Notification: undefined;
-  Pay: RecordParams;
-  HappeningDetail: RecordParams;
-  HappeningsReport: RecordParams;
+  Pay: { item: PackageRecord };
+  HappeningDetail: { item: HappeningRecord };
+  HappeningsReport: { item: HappeningRecord };
 };
 
 export type ScreenStackParamList = {
   Drawer: NavigatorScreenParams<DrawerParamList> | undefined;
 };
 
+// Screen props: each screen's own navigator first, then the navigators around it.
+
+export type AuthScreenProps<N extends keyof AuthStackParamList> = NativeStackScreenProps<AuthStackParamList, N>;
+
+export type DrawerRouteProps<N extends keyof DrawerParamList> = CompositeScreenProps<
+  DrawerScreenProps<DrawerParamList, N>,
+  NativeStackScreenProps<ScreenStackParamList, 'Drawer'>
+>;
+
+export type TabScreenProps<N extends keyof BottomTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<BottomTabParamList, N>,
+  DrawerRouteProps<'Home'>
+>;
+
+export type CafeScreenProps<N extends keyof SipporaStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<SipporaStackParamList, N>,
+  DrawerRouteProps<'Sippora'>
+>;
+
+export type ProfileScreenProps<N extends keyof ProfileStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<ProfileStackParamList, N>,
+  DrawerRouteProps<'Profile'>
+>;
+
+/** Every navigator's param list. */
+type ParamLists =
+  | AuthStackParamList
+  | BottomTabParamList
+  | SipporaStackParamList
+  | ProfileStackParamList
+  | StoreStackParamList
+  | DrawerParamList
+  | ScreenStackParamList;
+
+type NamesOf<L> = L extends unknown ? keyof L : never;
+type ParamsIn<L, N> = L extends unknown ? (N extends keyof L ? L[N] : never) : never;
+
 /** Every route name of the app: screens open each other by these alone. */
-export type AnyRouteName =
-  | keyof AuthStackParamList
-  | keyof BottomTabParamList
-  | keyof SipporaStackParamList
-  | keyof ProfileStackParamList
-  | keyof StoreStackParamList
-  | keyof DrawerParamList
-  | keyof ScreenStackParamList;
+export type AnyRouteName = NamesOf<ParamLists>;
+
+/** The parameters a route takes; a name two navigators hold (`Sippora`, `Profile`) takes either's. */
+export type RouteParams<N extends AnyRouteName> = ParamsIn<ParamLists, N>;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { errorBody } from '../http/errors.js';
+import { HttpError } from '../http/errors.js';
 import { firstError, parseFields, type FieldErrors } from '../http/fields.js';
 import { readForm } from '../http/form.js';
 import { authRateLimit } from '../http/rateLimit.js';
@@ -15,12 +15,10 @@ import { AUTH_TEXT } from './texts.js';
 export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.post('/auth/password/reset/request', { config: authRateLimit(app) }, async (request, reply) => {
+  app.post('/auth/password/reset/request', { config: authRateLimit(app) }, async (request) => {
     const { fields } = await readForm(request);
     const parsed = parseFields(resetRequestFields, fields);
-    if (!parsed.ok) {
-      return reply.code(422).send(errorBody(firstError(parsed.errors), { errors: parsed.errors }));
-    }
+    if (!parsed.ok) throw new HttpError(422, firstError(parsed.errors), { errors: parsed.errors });
     const member = await findMemberByEmail(db, parsed.data.email);
     // The answer is the same whether or not the address has an account.
     if (member && !member.delete_requested_at) {
@@ -29,7 +27,7 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
     return { status: 'success', message: AUTH_TEXT.resetSent, msg: AUTH_TEXT.resetSent };
   });
 
-  app.post('/auth/reset/password', { config: authRateLimit(app) }, async (request, reply) => {
+  app.post('/auth/reset/password', { config: authRateLimit(app) }, async (request) => {
     const { fields } = await readForm(request);
     const parsed = parseFields(resetFields, fields);
     const errors: FieldErrors = parsed.ok ? {} : { ...parsed.errors };
@@ -38,15 +36,15 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
     }
     // The form is checked before the code, so a typing slip does not cost one of the code's tries.
     if (!parsed.ok || Object.keys(errors).length > 0) {
-      return reply.code(422).send(errorBody(firstError(errors), { errors }));
+      throw new HttpError(422, firstError(errors), { errors });
     }
     const { email, otp, password } = parsed.data;
     const member = await findMemberByEmail(db, email);
     if (!member || member.delete_requested_at || !CODE_FORM.test(otp)) {
-      return reply.code(422).send(errorBody(AUTH_TEXT.codeInvalid));
+      throw new HttpError(422, AUTH_TEXT.codeInvalid);
     }
     const result = await checkCode(db, member.id, 'reset-password', otp);
-    if (result !== 'ok') return reply.code(422).send(errorBody(CODE_REFUSAL[result]));
+    if (result !== 'ok') throw new HttpError(422, CODE_REFUSAL[result]);
     await setPassword(db, member.id, password);
     // Whoever held the old password loses every session; the mailed code also proves the address.
     await revokeAllTokens(db, member.id);

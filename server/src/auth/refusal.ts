@@ -7,9 +7,14 @@ import { firstError } from '../http/fields.js';
  * The app counts any registration answer with a non-empty `status` as an account created, so every
  * refusal of that route leaves without `status`: per-field `errors`, one `error` text and `message`.
  */
-export function registrationRefusal(errors: FieldErrors): { errors: FieldErrors; error: string; message: string } {
-  const text = firstError(errors);
-  return { errors, error: text, message: text };
+export class RegistrationRefusal extends HttpError {
+  override name = 'RegistrationRefusal';
+  constructor(readonly errors: FieldErrors) {
+    super(422, firstError(errors));
+  }
+  override body(): Record<string, unknown> {
+    return { errors: this.errors, error: this.message, message: this.message };
+  }
 }
 
 /** Route error handler for registration: the shape above for every failure, 500s included. */
@@ -18,6 +23,7 @@ export function registrationErrorHandler(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  if (error instanceof RegistrationRefusal) return reply.code(error.statusCode).send(error.body());
   const code =
     typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
   if (code >= 500) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { memberIdOf, requireMember } from '../http/auth.js';
-import { errorBody } from '../http/errors.js';
+import { HttpError } from '../http/errors.js';
 import { firstError, parseFields, parseFieldsOrThrow } from '../http/fields.js';
 import { readForm } from '../http/form.js';
 import { authRateLimit } from '../http/rateLimit.js';
@@ -20,12 +20,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   await signupRoutes(app);
   await recoveryRoutes(app);
 
-  app.post('/auth/login', { config: authRateLimit(app) }, async (request, reply) => {
+  app.post('/auth/login', { config: authRateLimit(app) }, async (request) => {
     const { fields } = await readForm(request);
     const parsed = parseFields(loginFields, fields);
     if (!parsed.ok) {
       const text = firstError(parsed.errors);
-      return reply.code(422).send({ ...errorBody(text), error: text, errors: parsed.errors });
+      throw new HttpError(422, text, { error: text, errors: parsed.errors });
     }
     const { email, password } = parsed.data;
     const member = await findMemberByEmail(db, email);
@@ -35,12 +35,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         ? await verifyPassword(password, member.password_hash)
         : await verifyAgainstDecoy(password);
     if (!member || !matches) {
-      return reply.code(401).send({ ...errorBody(AUTH_TEXT.badCredentials), error: AUTH_TEXT.badCredentials });
+      throw new HttpError(401, AUTH_TEXT.badCredentials, { error: AUTH_TEXT.badCredentials });
     }
     if (!member.email_verified_at) {
-      return reply
-        .code(403)
-        .send({ status: 'notVerified', message: AUTH_TEXT.notVerified, msg: AUTH_TEXT.notVerified });
+      // The app tells this refusal apart by its own status.
+      throw new HttpError(403, AUTH_TEXT.notVerified, { status: 'notVerified' });
     }
     const issued = await issueAccessToken(db, member.id, settings.tokenDays);
     return {
@@ -62,11 +61,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return { status: 'success', message: AUTH_TEXT.codeSent, msg: AUTH_TEXT.codeSent };
   });
 
-  app.post('/auth/refresh', async (request, reply) => {
+  app.post('/auth/refresh', async (request) => {
     const rotated = await rotateAccessToken(db, bearerToken(request.headers.authorization), settings.tokenDays);
     const member = rotated && (await findMemberById(db, rotated.memberId));
     if (!rotated || !member) {
-      return reply.code(401).send({ ...errorBody(AUTH_TEXT.sessionEnded), auth: 'Logout' });
+      throw new HttpError(401, AUTH_TEXT.sessionEnded, { auth: 'Logout' });
     }
     return {
       status: 'success',

@@ -8,11 +8,44 @@ import type { BookInput, WaitInput } from './fields.js';
 import { checkOpenTo, freeSeat, placeCounts } from './places.js';
 import { queuePosition } from './queue.js';
 import { BOOKING_TEXT, NOTE_TEXT } from './texts.js';
-import { bookingTx, lockClass, refuse, seatRefusal, violatedConstraint } from './tx.js';
+import { bookingTx, lockClass, refuse, seatRefusal, violatedConstraint, type Trx } from './tx.js';
 
 export interface Done {
   msg: string;
   bookingId: number;
+}
+
+interface NewBooking {
+  classId: number;
+  memberId: number;
+  status: 'booked' | 'waiting';
+  seat: { id: string; label: string } | null;
+  input: WaitInput;
+  amountCents: number;
+}
+
+async function insertBooking(trx: Trx, b: NewBooking): Promise<{ id: number }> {
+  const at = nowIso();
+  return trx
+    .insertInto('bookings')
+    .values({
+      class_id: b.classId,
+      member_id: b.memberId,
+      status: b.status,
+      seat: b.seat?.id ?? null,
+      seat_text: b.seat?.label ?? '',
+      pay_type: b.input.type,
+      member_package_id: b.input.type === 'Package' ? b.input.packageId : null,
+      amount_cents: b.amountCents,
+      device: b.input.device,
+      created_at: at,
+      updated_at: at,
+      promoted_at: null,
+      cancelled_at: null,
+      refund: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
 }
 
 /** Maps a unique violation that slipped past the checks (a race lost on the index) to its refusal. */
@@ -37,27 +70,14 @@ export async function bookPlace(db: Db, memberId: number, input: BookInput, now 
       throw refuse(409, BOOKING_TEXT.full);
     }
 
-    const at = nowIso();
-    const row = await trx
-      .insertInto('bookings')
-      .values({
-        class_id: cls.id,
-        member_id: memberId,
-        status: 'booked',
-        seat: seat?.id ?? null,
-        seat_text: seat?.label ?? '',
-        pay_type: input.type,
-        member_package_id: input.type === 'Package' ? input.packageId : null,
-        amount_cents: input.type === 'Wallet' ? cls.price_cents : 0,
-        device: input.device,
-        created_at: at,
-        updated_at: at,
-        promoted_at: null,
-        cancelled_at: null,
-        refund: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await insertBooking(trx, {
+      classId: cls.id,
+      memberId,
+      status: 'booked',
+      seat,
+      input,
+      amountCents: input.type === 'Wallet' ? cls.price_cents : 0,
+    });
 
     const charged = await chargePlace(
       trx,
@@ -85,27 +105,14 @@ export async function joinWaiting(db: Db, memberId: number, input: WaitInput, no
     const payable = await payableRefusal(trx, memberId, input.type, input.packageId, cls, now);
     if (payable) throw refuse(409, payable);
 
-    const at = nowIso();
-    const row = await trx
-      .insertInto('bookings')
-      .values({
-        class_id: cls.id,
-        member_id: memberId,
-        status: 'waiting',
-        seat: null,
-        seat_text: '',
-        pay_type: input.type,
-        member_package_id: input.type === 'Package' ? input.packageId : null,
-        amount_cents: 0,
-        device: input.device,
-        created_at: at,
-        updated_at: at,
-        promoted_at: null,
-        cancelled_at: null,
-        refund: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await insertBooking(trx, {
+      classId: cls.id,
+      memberId,
+      status: 'waiting',
+      seat: null,
+      input,
+      amountCents: 0,
+    });
     const place = await queuePosition(trx, cls.id, row.id);
     await notify(
       trx,

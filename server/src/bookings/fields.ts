@@ -1,5 +1,7 @@
+import { z } from 'zod';
+import { HttpError } from '../http/errors.js';
+import { firstError, parseFields } from '../http/fields.js';
 import { parseId } from '../studio/ids.js';
-import type { FieldErrors } from '../http/fields.js';
 import { BOOKING_TEXT } from './texts.js';
 
 export const PAY_TYPES = ['Wallet', 'Free', 'Package'] as const;
@@ -8,96 +10,78 @@ export type PayType = (typeof PAY_TYPES)[number];
 /** The payment type each class price type takes. */
 export const PAY_TYPE_FOR: Record<string, PayType> = { Amount: 'Wallet', Free: 'Free', Credit: 'Package' };
 
-export type Parsed<T> = { ok: true; value: T } | { ok: false; errors: FieldErrors };
-
 const MAX_SEAT = 64;
 const MAX_DEVICE = 30;
 
-function text(fields: Record<string, string>, name: string, max: number, errors: FieldErrors, label: string): string {
-  const value = fields[name] ?? '';
-  if (value.length > max) errors[name] = [BOOKING_TEXT.tooLong(label)];
-  return value;
-}
+const text = (max: number, label: string) => z.string().max(max, BOOKING_TEXT.tooLong(label)).optional().default('');
 
-function payType(fields: Record<string, string>, errors: FieldErrors): PayType {
-  const value = fields.type ?? '';
-  if (!(PAY_TYPES as readonly string[]).includes(value)) errors.type = [BOOKING_TEXT.typeRequired];
-  return value as PayType;
-}
+/** A record id that must be there: absent or empty says `required`, anything else unreadable `notFound`. */
+const recordId = (required: string, notFound: string) =>
+  z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      const id = parseId(value);
+      if (id !== null) return id;
+      ctx.addIssue({ code: 'custom', message: value ? notFound : required });
+      return z.NEVER;
+    });
 
 /** An optional package id: absent, empty or "0" means none. */
-function packageId(fields: Record<string, string>, errors: FieldErrors): number | null {
-  const value = fields.package_id;
-  if (value === undefined || value === '' || value === '0') return null;
-  const id = parseId(value);
-  if (id === null) errors.package_id = [BOOKING_TEXT.packageNotFound];
-  return id;
-}
+const packageId = z
+  .string()
+  .optional()
+  .transform((value, ctx) => {
+    if (value === undefined || value === '' || value === '0') return null;
+    const id = parseId(value);
+    if (id !== null) return id;
+    ctx.addIssue({ code: 'custom', message: BOOKING_TEXT.packageNotFound });
+    return z.NEVER;
+  });
 
-function classId(fields: Record<string, string>, errors: FieldErrors): number {
-  const id = parseId(fields.classes_id);
-  if (id === null) errors.classes_id = [fields.classes_id ? BOOKING_TEXT.classNotFound : BOOKING_TEXT.classRequired];
-  return id ?? 0;
-}
+const classId = recordId(BOOKING_TEXT.classRequired, BOOKING_TEXT.classNotFound);
+const bookingId = recordId(BOOKING_TEXT.bookingRequired, BOOKING_TEXT.bookingNotFound);
+const payType = z.enum(PAY_TYPES, { error: BOOKING_TEXT.typeRequired });
+// The seat's label is the room's own; what the app echoes in seat_text is checked, never used.
+const seatText = text(MAX_SEAT, 'seat label');
 
-function bookingId(fields: Record<string, string>, errors: FieldErrors): number {
-  const id = parseId(fields.booking_id);
-  if (id === null)
-    errors.booking_id = [fields.booking_id ? BOOKING_TEXT.bookingNotFound : BOOKING_TEXT.bookingRequired];
-  return id ?? 0;
-}
+export const bookFields = z
+  .object({
+    classes_id: classId,
+    type: payType,
+    seat: text(MAX_SEAT, 'seat'),
+    device: text(MAX_DEVICE, 'device'),
+    package_id: packageId,
+    seat_text: seatText,
+  })
+  .transform((f) => ({
+    classId: f.classes_id,
+    type: f.type,
+    seat: f.seat,
+    device: f.device,
+    packageId: f.package_id,
+  }));
+export type BookInput = z.infer<typeof bookFields>;
 
-const done = <T>(value: T, errors: FieldErrors): Parsed<T> =>
-  Object.keys(errors).length > 0 ? { ok: false, errors } : { ok: true, value };
+export const waitFields = z
+  .object({ classes_id: classId, type: payType, device: text(MAX_DEVICE, 'device'), package_id: packageId })
+  .transform((f) => ({ classId: f.classes_id, type: f.type, device: f.device, packageId: f.package_id }));
+export type WaitInput = z.infer<typeof waitFields>;
 
-export interface BookInput {
-  classId: number;
-  type: PayType;
-  seat: string;
-  device: string;
-  packageId: number | null;
-}
+export const seatChangeFields = z
+  .object({ booking_id: bookingId, seat: text(MAX_SEAT, 'seat'), seat_text: seatText })
+  .transform((f) => ({ bookingId: f.booking_id, seat: f.seat }));
+export type SeatInput = z.infer<typeof seatChangeFields>;
 
-export function parseBook(fields: Record<string, string>): Parsed<BookInput> {
-  const errors: FieldErrors = {};
-  const value = {
-    classId: classId(fields, errors),
-    type: payType(fields, errors),
-    seat: text(fields, 'seat', MAX_SEAT, errors, 'seat'),
-    device: text(fields, 'device', MAX_DEVICE, errors, 'device'),
-    packageId: packageId(fields, errors),
-  };
-  // The seat's label is the room's own; what the app echoes in seat_text is not trusted.
-  text(fields, 'seat_text', MAX_SEAT, errors, 'seat label');
-  return done(value, errors);
-}
+export const cancelFields = z.object({ booking_id: bookingId }).transform((f) => ({ bookingId: f.booking_id }));
 
-export type WaitInput = Omit<BookInput, 'seat'>;
-
-export function parseWait(fields: Record<string, string>): Parsed<WaitInput> {
-  const errors: FieldErrors = {};
-  const value = {
-    classId: classId(fields, errors),
-    type: payType(fields, errors),
-    device: text(fields, 'device', MAX_DEVICE, errors, 'device'),
-    packageId: packageId(fields, errors),
-  };
-  return done(value, errors);
-}
-
-export interface SeatInput {
-  bookingId: number;
-  seat: string;
-}
-
-export function parseSeatChange(fields: Record<string, string>): Parsed<SeatInput> {
-  const errors: FieldErrors = {};
-  const value = { bookingId: bookingId(fields, errors), seat: text(fields, 'seat', MAX_SEAT, errors, 'seat') };
-  text(fields, 'seat_text', MAX_SEAT, errors, 'seat label');
-  return done(value, errors);
-}
-
-export function parseCancel(fields: Record<string, string>): Parsed<{ bookingId: number }> {
-  const errors: FieldErrors = {};
-  return done({ bookingId: bookingId(fields, errors) }, errors);
+/**
+ * Reads a booking form or throws its 422. The app shows `errors.seat` when there is one and `msg`
+ * otherwise, so field errors travel only for the seat; every other problem is said in `msg`.
+ */
+export function readBookingForm<S extends z.ZodType>(schema: S, fields: Record<string, string>): z.infer<S> {
+  const parsed = parseFields(schema, fields);
+  if (parsed.ok) return parsed.data;
+  const seat = parsed.errors.seat;
+  throw new HttpError(422, firstError(seat ? { seat } : parsed.errors), seat ? { errors: { seat } } : {});
 }

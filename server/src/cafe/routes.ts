@@ -4,12 +4,12 @@ import { memberIdOf, requireMember } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import { firstError, parseFields, parseFieldsOrThrow } from '../http/fields.js';
 import { readForm } from '../http/form.js';
-import { createPendingPayment, registerFulfiller, settleFromWallet } from '../payments/service.js';
-import { pageStart, refuseStart, walletSettled } from '../payments/start.js';
+import { createPendingPayment, settleFromWallet } from '../payments/service.js';
+import { pageStart, StartRefusal, walletSettled } from '../payments/start.js';
 import { cartRecord, removeLine, setLine, takeSnapshot } from './cart.js';
 import { addFields, checkoutFields, chosenAddons, itemIdField } from './forms.js';
 import { menuItem, menuRecords } from './menu.js';
-import { AlreadyOrdered, fulfilCafeOrder, orderRecords } from './orders.js';
+import { AlreadyOrdered, orderRecords } from './orders.js';
 import { CAFE_TEXT } from './texts.js';
 
 /** Payment types the café takes; everything but "Wallet" goes through the hosted page. */
@@ -20,7 +20,6 @@ const success = (message: string) => ({ status: 'success', message, msg: message
 /** The café: menu, the member's cart, checkout and orders. Every query is bound to the signed-in member. */
 export default async function cafeRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  registerFulfiller('cafe', fulfilCafeOrder);
   app.addHook('preHandler', requireMember);
 
   // The menu is the same for every member: kept as its JSON until the café's tables change.
@@ -57,17 +56,17 @@ export default async function cafeRoutes(app: FastifyInstance): Promise<void> {
     return success(CAFE_TEXT.itemRemoved);
   });
 
-  app.post('/order/checkout', async (request, reply) => {
+  app.post('/order/checkout', async (request) => {
     const memberId = memberIdOf(request);
     const { fields } = await readForm(request);
     const parsed = parseFields(checkoutFields, fields);
-    if (!parsed.ok) return refuseStart(reply, 422, firstError(parsed.errors));
+    if (!parsed.ok) throw new StartRefusal(422, firstError(parsed.errors));
     const { cart_id: cartId, type, note } = parsed.data;
-    if (!PAYMENT_TYPES.has(type)) return refuseStart(reply, 422, CAFE_TEXT.paymentType);
+    if (!PAYMENT_TYPES.has(type)) throw new StartRefusal(422, CAFE_TEXT.paymentType);
 
     const taken = await takeSnapshot(db, memberId, cartId, note);
-    if (taken.status === 'unknown') return refuseStart(reply, 404, CAFE_TEXT.unknownCart);
-    if (taken.status === 'empty') return refuseStart(reply, 422, CAFE_TEXT.emptyCart);
+    if (taken.status === 'unknown') throw new StartRefusal(404, CAFE_TEXT.unknownCart);
+    if (taken.status === 'empty') throw new StartRefusal(422, CAFE_TEXT.emptyCart);
     const { snapshot } = taken;
     const start = { memberId, purpose: 'cafe' as const, amountCents: snapshot.totalCents, snapshot };
 
@@ -77,7 +76,7 @@ export default async function cafeRoutes(app: FastifyInstance): Promise<void> {
     }
     try {
       const settled = await settleFromWallet(db, start);
-      if (settled.status === 'insufficient') return refuseStart(reply, 422, CAFE_TEXT.insufficient);
+      if (settled.status === 'insufficient') throw new StartRefusal(422, CAFE_TEXT.insufficient);
       const order = await db
         .selectFrom('cafe_orders')
         .select(['id', 'order_ref'])
@@ -86,7 +85,7 @@ export default async function cafeRoutes(app: FastifyInstance): Promise<void> {
       const answer = walletSettled(settled.payment, CAFE_TEXT.orderPlaced);
       return { ...answer, Data: { ...answer.Data, order_id: order?.id ?? null, order_ref: order?.order_ref ?? null } };
     } catch (error) {
-      if (error instanceof AlreadyOrdered) return refuseStart(reply, 409, CAFE_TEXT.alreadyOrdered);
+      if (error instanceof AlreadyOrdered) throw new StartRefusal(409, CAFE_TEXT.alreadyOrdered);
       throw error;
     }
   });

@@ -8,6 +8,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type QueryResult,
   type Driver,
   type SqliteDatabase,
   type SqliteDialectConfig,
@@ -55,25 +56,150 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
+export interface SqliteOptions {
+  /** Where the one line about a lost database file goes; stderr when absent. */
+  log?: (line: string) => void;
+  /** Make a new empty file even where one existed before. */
+  create?: boolean;
+}
+
+/** A short synchronous wait inside SQLite; longer waits happen in `RetryingConnection`, off the event loop. */
+const BUSY_TIMEOUT_MS = 20;
+/** How long a statement keeps retrying a database locked by another process before the member is told to retry. */
+const BUSY_GIVE_UP_MS = 5_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED')
+  );
+}
+
+/** The file's identity as it was opened; a deleted or replaced file no longer matches. */
+class FileWatch {
+  readonly #file: string;
+  readonly #log: (line: string) => void;
+  #identity: string | undefined;
+  #lost: string | undefined;
+  constructor(file: string, log: (line: string) => void) {
+    this.#file = file;
+    this.#log = log;
+    this.#identity = this.#read();
+  }
+  #read(): string | undefined {
+    try {
+      const stat = fs.statSync(this.#file);
+      return `${stat.dev}:${stat.ino}`;
+    } catch {
+      return undefined;
+    }
+  }
+  /** Why writes are refused, once the file is gone or another file took its place. */
+  check(): string | undefined {
+    if (this.#lost || this.#file === ':memory:') return this.#lost;
+    const now = this.#read();
+    if (now === this.#identity) return undefined;
+    this.#lost = now === undefined ? 'was removed' : 'was replaced by another file';
+    this.#log(
+      `the SQLite database file ${this.#file} ${this.#lost} while the server ran; writes are refused until it is restarted`,
+    );
+    return this.#lost;
+  }
+  markLost(reason: string): void {
+    if (this.#lost) return;
+    this.#lost = reason;
+    this.#log(`the SQLite database file ${this.#file} ${reason}; writes are refused until it is restarted`);
+  }
+}
+
+/** Thrown when the database cannot take a write now; the error handler answers 503 "try again". */
+export class DatabaseUnavailableError extends Error {
+  override name = 'DatabaseUnavailableError';
+  constructor(
+    message: string,
+    readonly reason: 'busy' | 'lost',
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * better-sqlite3 waits for a lock synchronously, which would stop every other request. SQLite waits only
+ * a moment here; a statement that still finds the database locked (another process writing) is tried
+ * again after an asynchronous pause, and after `BUSY_GIVE_UP_MS` the request is told to try again.
+ * Statements inside a transaction are not retried: after BEGIN IMMEDIATE they hold the lock already.
+ */
+class RetryingConnection implements DatabaseConnection {
+  constructor(
+    private readonly inner: DatabaseConnection,
+    private readonly sqlite: BetterSqlite3.Database,
+    private readonly watch: FileWatch,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const lost = this.watch.check();
+    if (lost && !/^\s*(select|rollback)\b/i.test(query.sql)) {
+      throw new DatabaseUnavailableError(`database file ${lost}`, 'lost');
+    }
+    const retryable = !this.sqlite.inTransaction;
+    const giveUpAt = Date.now() + BUSY_GIVE_UP_MS;
+    for (let pause = 5; ; pause = Math.min(pause * 2, 200)) {
+      try {
+        return await this.inner.executeQuery<R>(query);
+      } catch (error) {
+        const code = (error as { code?: unknown } | null)?.code;
+        if (code === 'SQLITE_READONLY' || (typeof code === 'string' && code.startsWith('SQLITE_READONLY_'))) {
+          this.watch.markLost('cannot be written (read-only)');
+          throw new DatabaseUnavailableError('database file is read-only', 'lost');
+        }
+        if (!isBusy(error)) throw error;
+        if (!retryable || Date.now() + pause > giveUpAt) throw new DatabaseUnavailableError('database is busy', 'busy');
+        await sleep(pause);
+      }
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+}
+
 /**
  * Every transaction on SQLite starts with BEGIN IMMEDIATE: it takes the write lock up front, so a
  * transaction that reads and then writes can never fail half-way on a lock upgrade (another process,
  * such as the staff tool, may be writing to the same file).
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  #wrapped: RetryingConnection | undefined;
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly sqlite: BetterSqlite3.Database,
+    private readonly watch: FileWatch,
+  ) {
+    super(config);
+  }
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const inner = await super.acquireConnection();
+    this.#wrapped ??= new RetryingConnection(inner, this.sqlite, this.watch);
+    return this.#wrapped;
+  }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
+  constructor(
+    private readonly config: SqliteDialectConfig,
+    private readonly sqlite: BetterSqlite3.Database,
+    private readonly watch: FileWatch,
+  ) {
     super(config);
-    this.#config = config;
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
+    return new ImmediateSqliteDriver(this.config, this.sqlite, this.watch);
   }
 }
 
@@ -106,14 +232,33 @@ export function keepStatements(sqlite: BetterSqlite3.Database, size = STATEMENT_
   };
 }
 
-export function openSqlite(file: string): DatabaseHandle {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+/** Written next to a new database file: a later start that finds the file missing knows one existed. */
+const markerOf = (file: string) => `${file}.created`;
+
+export class MissingDatabaseError extends Error {
+  override name = 'MissingDatabaseError';
+}
+
+export function openSqlite(file: string, options: SqliteOptions = {}): DatabaseHandle {
+  const log = options.log ?? ((line: string) => console.error(line));
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const exists = fs.existsSync(file);
+    if (!exists && fs.existsSync(markerOf(file)) && !options.create) {
+      throw new MissingDatabaseError(
+        `the SQLite database ${file} is missing, but one was created there before (${markerOf(file)}); ` +
+          'restore it, or set DATABASE_CREATE=true to start with a new empty database',
+      );
+    }
+    if (!exists) fs.writeFileSync(markerOf(file), `${new Date().toISOString()}\n`);
+  }
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keepStatements(sqlite) }) });
+  const watch = new FileWatch(file, log);
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keepStatements(sqlite) }, sqlite, watch) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -139,6 +284,12 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   return { db, dialect: 'postgres', ...(schema ? { schema } : {}), close: () => db.destroy() };
 }
 
-export function openDatabase(setting: DatabaseSetting): DatabaseHandle {
-  return setting.kind === 'sqlite' ? openSqlite(setting.file) : openPostgres(setting.url);
+export interface OpenOptions extends SqliteOptions {
+  poolSize?: number;
+}
+
+export function openDatabase(setting: DatabaseSetting, options: OpenOptions = {}): DatabaseHandle {
+  return setting.kind === 'sqlite'
+    ? openSqlite(setting.file, options)
+    : openPostgres(setting.url, options.poolSize ? { max: options.poolSize } : {});
 }

@@ -15,10 +15,13 @@ import { isPostgres } from './dialect.js';
  *   which has no row locks and does not need them).
  * - Where the check is "no such row exists yet" (one booking per seat), there is nothing to lock:
  *   let a unique index decide and catch `isUniqueViolation` after the insert.
+ * - Called with a transaction, `work` runs inside that one; nothing commits until the outer one does.
  * - Prefer a single conditional statement when it says it all
  *   (`update … set revoked_at = ? where id = ? and revoked_at is null returning …`).
  */
 export function writeTx<T>(db: Kysely<Database>, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  // Already inside one (the seed runs every step in a single transaction): the work joins it.
+  if (db.isTransaction) return work(db as Transaction<Database>);
   return db.transaction().execute(work);
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseUnavailableError } from '../db/kysely.js';
 import { errorBody, HttpError, TEXT } from './errors.js';
 
 const TEXT_BY_CODE: Record<string, string> = {
@@ -37,6 +38,14 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(error.body());
+    }
+    if (error instanceof DatabaseUnavailableError) {
+      // Nothing was written; the member may simply send it again.
+      request.log.warn({ reason: error.reason }, 'request refused: database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', error.reason === 'busy' ? '1' : '30')
+        .send(errorBody(error.reason === 'busy' ? TEXT.busy : TEXT.cannotSave));
     }
     const status = statusOf(error);
     if (status >= 500) {

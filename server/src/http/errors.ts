@@ -10,7 +10,10 @@ export function errorBody(message: string, extra: Record<string, unknown> = {}):
   return { status: 'error', message, msg: message, ...extra };
 }
 
-/** A refusal with a status code and a member-facing text; the error handler sends it as `errorBody`. */
+/**
+ * A refusal with a status code and a member-facing text: the one error every route throws. The
+ * error handler sends `body()`, which is `errorBody` unless a route's callers read another shape.
+ */
 export class HttpError extends Error {
   override name = 'HttpError';
   constructor(
@@ -20,7 +23,7 @@ export class HttpError extends Error {
   ) {
     super(message);
   }
-  body(): ErrorBody {
+  body(): Record<string, unknown> {
     return errorBody(this.message, this.extra);
   }
 }
@@ -36,4 +39,6 @@ export const TEXT = {
   tooManyRequests: 'Too many attempts. Please wait a minute and try again.',
   badRequest: 'The request could not be understood.',
   serverError: 'Something went wrong on our side. Please try again.',
+  busy: 'The studio is busy right now. Please try again in a moment.',
+  cannotSave: 'The studio cannot save changes right now. Please try again later.',
 } as const;

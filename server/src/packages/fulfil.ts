@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/kysely.js';
-import type { Fulfiller } from '../payments/service.js';
+import type { Fulfiller } from '../payments/fulfillers.js';
 import { grantPackage, type PackageRow } from './memberPackages.js';
 
 function snapshotPackage(snapshot: unknown): PackageRow {

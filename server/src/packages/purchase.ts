@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/kysely.js';
 import { memberIdOf } from '../http/auth.js';
 import { readForm } from '../http/form.js';
 import { parseRiyals } from '../lib/money.js';
 import { createPendingPayment, settleFromWallet } from '../payments/service.js';
-import { pageStart, refuseStart, walletSettled } from '../payments/start.js';
+import { pageStart, StartRefusal, walletSettled } from '../payments/start.js';
 import type { Settings } from '../settings.js';
 import { packageOnSale } from './catalogue.js';
 import type { PackageRow } from './memberPackages.js';
@@ -36,23 +36,23 @@ const fields = z.object({
 });
 
 /** POST /packages/purchase: starts (card types) or settles (wallet) the purchase of one package. */
-export async function purchasePackage(db: Db, settings: Settings, request: FastifyRequest, reply: FastifyReply) {
+export async function purchasePackage(db: Db, settings: Settings, request: FastifyRequest) {
   const memberId = memberIdOf(request);
   const form = fields.parse((await readForm(request)).fields);
-  if (!form.type || !PACKAGE_TYPES.has(form.type)) return refuseStart(reply, 422, PURCHASE_TEXT.paymentType);
-  if (!form.package_id || !/^\d{1,9}$/.test(form.package_id)) return refuseStart(reply, 422, PURCHASE_TEXT.packageId);
+  if (!form.type || !PACKAGE_TYPES.has(form.type)) throw new StartRefusal(422, PURCHASE_TEXT.paymentType);
+  if (!form.package_id || !/^\d{1,9}$/.test(form.package_id)) throw new StartRefusal(422, PURCHASE_TEXT.packageId);
   const pkg = await packageOnSale(db, Number(form.package_id));
-  if (!pkg) return refuseStart(reply, 404, PURCHASE_TEXT.unknownPackage);
+  if (!pkg) throw new StartRefusal(404, PURCHASE_TEXT.unknownPackage);
   const amountCents = parseRiyals(form.amount);
-  if (amountCents === null) return refuseStart(reply, 422, PURCHASE_TEXT.amount);
+  if (amountCents === null) throw new StartRefusal(422, PURCHASE_TEXT.amount);
   // The member pays the price they were shown, and only if it is still the price.
-  if (amountCents !== pkg.amount_cents) return refuseStart(reply, 409, PURCHASE_TEXT.priceChanged);
+  if (amountCents !== pkg.amount_cents) throw new StartRefusal(409, PURCHASE_TEXT.priceChanged);
 
   const snapshot: PackageSnapshot = { package: pkg };
   const start = { memberId, purpose: 'package' as const, amountCents: pkg.amount_cents, snapshot };
   if (form.type === 'Wallet') {
     const settled = await settleFromWallet(db, start);
-    if (settled.status === 'insufficient') return refuseStart(reply, 409, PURCHASE_TEXT.insufficient);
+    if (settled.status === 'insufficient') throw new StartRefusal(409, PURCHASE_TEXT.insufficient);
     return walletSettled(settled.payment, PURCHASE_TEXT.walletPaid);
   }
   const payment = await createPendingPayment(db, { ...start, type: form.type });

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { memberIdOf, requireMember } from '../http/auth.js';
-import { registerFulfiller } from '../payments/service.js';
 import { catalogueRecords } from './catalogue.js';
-import { fulfilPackage } from './fulfil.js';
 import { activeMemberPackages } from './memberPackages.js';
 import { purchasePackage } from './purchase.js';
 
@@ -11,7 +9,6 @@ const TEXT = { none: 'You have no active packages.' } as const;
 /** REST routes of the packages area, mounted under /api. */
 export default async function packageRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  registerFulfiller('package', fulfilPackage);
   app.addHook('preHandler', requireMember);
 
   // The catalogue of packages on sale.
@@ -24,5 +21,5 @@ export default async function packageRoutes(app: FastifyInstance): Promise<void>
     return rows.map((r) => r.record);
   });
 
-  app.post('/packages/purchase', (request, reply) => purchasePackage(db, settings, request, reply));
+  app.post('/packages/purchase', (request) => purchasePackage(db, settings, request));
 }

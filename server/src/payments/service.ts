@@ -4,6 +4,7 @@ import type { Database, Db } from '../db/kysely.js';
 import { nowIso } from '../db/dialect.js';
 import { writeTx } from '../db/tx.js';
 import { debit, lockMemberWallet } from '../wallet/ledger.js';
+import { fulfillerFor } from './fulfillers.js';
 import type { PaymentsTable } from './tables.js';
 
 export type PaymentRow = Selectable<PaymentsTable>;
@@ -13,25 +14,6 @@ export const PAYMENT_OUTCOMES: readonly PaymentOutcome[] = ['Paid', 'Declined', 
 /** A hosted page left open longer than this can no longer be paid; its payment ends as "Expired". */
 export const PAYMENT_PAGE_MINUTES = 30;
 export const EXPIRED = 'Expired';
-
-/**
- * What a paid payment gives the member (a package, wallet credit, a café order). Runs inside the
- * transaction that records "Paid", so the outcome and what it buys commit together or not at all.
- */
-export type Fulfiller = (trx: Transaction<Database>, payment: PaymentRow, snapshot: unknown) => Promise<void>;
-
-const fulfillers = new Map<PaymentPurpose, Fulfiller>();
-
-/** Each area registers how its purchases are fulfilled, once, when its routes load. */
-export function registerFulfiller(purpose: PaymentPurpose, fulfil: Fulfiller): void {
-  fulfillers.set(purpose, fulfil);
-}
-
-function fulfillerFor(purpose: string): Fulfiller {
-  const fulfil = fulfillers.get(purpose as PaymentPurpose);
-  if (!fulfil) throw new Error(`no fulfiller registered for ${purpose}`);
-  return fulfil;
-}
 
 export interface PaymentStart {
   memberId: number;

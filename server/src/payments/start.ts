@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import { HttpError } from '../http/errors.js';
 import type { PaymentRow } from './service.js';
 import { paymentPageUrl } from './service.js';
 
@@ -6,8 +6,11 @@ import { paymentPageUrl } from './service.js';
  * Answers of the payment-start calls. The app reads `IsSuccess`, `Message`, `msg` and
  * `Data.PaymentURL`; a refusal carries the same text in `Message` and `msg`.
  */
-export function refuseStart(reply: FastifyReply, code: number, text: string) {
-  return reply.code(code).send({ status: 'error', IsSuccess: false, Message: text, msg: text });
+export class StartRefusal extends HttpError {
+  override name = 'StartRefusal';
+  override body(): Record<string, unknown> {
+    return { status: 'error', IsSuccess: false, Message: this.message, msg: this.message };
+  }
 }
 
 /** A card-type start: the member completes it on our hosted page. */

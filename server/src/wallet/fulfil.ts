@@ -1,4 +1,4 @@
-import type { Fulfiller } from '../payments/service.js';
+import type { Fulfiller } from '../payments/fulfillers.js';
 import { credit } from './ledger.js';
 
 /** A paid top-up credits the paying member with the payment's amount, once per payment. */

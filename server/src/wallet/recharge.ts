@@ -1,10 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/kysely.js';
 import { memberIdOf } from '../http/auth.js';
 import { readForm } from '../http/form.js';
 import { parseRiyals } from '../lib/money.js';
 import { createPendingPayment } from '../payments/service.js';
-import { pageStart, refuseStart } from '../payments/start.js';
+import { pageStart, StartRefusal } from '../payments/start.js';
 import type { Settings } from '../settings.js';
 
 /** The largest single top-up, in dirham: a guard against a mistyped amount. */
@@ -27,15 +27,15 @@ export interface TopUpSnapshot {
 }
 
 /** POST /wallet/recharge: starts a top-up on the hosted page; the credit follows a "Paid" outcome. */
-export async function rechargeWallet(db: Db, settings: Settings, request: FastifyRequest, reply: FastifyReply) {
+export async function rechargeWallet(db: Db, settings: Settings, request: FastifyRequest) {
   const memberId = memberIdOf(request);
   const { fields } = await readForm(request);
   const type = fields.type;
-  if (type === 'Wallet') return refuseStart(reply, 422, RECHARGE_TEXT.fromWallet);
-  if (type === undefined || !TOPUP_TYPES.has(type)) return refuseStart(reply, 422, RECHARGE_TEXT.paymentType);
+  if (type === 'Wallet') throw new StartRefusal(422, RECHARGE_TEXT.fromWallet);
+  if (type === undefined || !TOPUP_TYPES.has(type)) throw new StartRefusal(422, RECHARGE_TEXT.paymentType);
   const amountCents = parseRiyals(fields.amount);
-  if (amountCents === null) return refuseStart(reply, 422, RECHARGE_TEXT.amount);
-  if (amountCents > MAX_TOPUP_CENTS) return refuseStart(reply, 422, RECHARGE_TEXT.tooMuch);
+  if (amountCents === null) throw new StartRefusal(422, RECHARGE_TEXT.amount);
+  if (amountCents > MAX_TOPUP_CENTS) throw new StartRefusal(422, RECHARGE_TEXT.tooMuch);
 
   const snapshot: TopUpSnapshot = { topup: true };
   const payment = await createPendingPayment(db, { memberId, purpose: 'wallet', type, amountCents, snapshot });

@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { memberIdOf, requireMember } from '../http/auth.js';
 import { toRiyals } from '../lib/money.js';
-import { registerFulfiller } from '../payments/service.js';
-import { fulfilTopUp } from './fulfil.js';
 import { balanceCents } from './ledger.js';
 import { rechargeWallet } from './recharge.js';
 
 /** REST routes of the wallet area, mounted under /api. */
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  registerFulfiller('wallet', fulfilTopUp);
   app.addHook('preHandler', requireMember);
 
   app.get('/wallet/balance', async (request) => {
@@ -22,5 +19,5 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     };
   });
 
-  app.post('/wallet/recharge', (request, reply) => rechargeWallet(db, settings, request, reply));
+  app.post('/wallet/recharge', (request) => rechargeWallet(db, settings, request));
 }

@@ -1,7 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import path from 'node:path';
+import pg from 'pg';
 import { SERVER_DIR } from '../../src/settings.js';
+import { withSchemaLock } from './server.js';
 
 /** Ports kept for the tests that run the real server process. */
 const FIRST_PORT = 18700;
@@ -32,6 +35,8 @@ export interface ServerProcess {
   output(): string;
   /** SIGKILL: no shutdown hook runs, open transactions die with the process. */
   kill(): Promise<void>;
+  /** Sends `signal` (SIGTERM by default) and waits for the exit; answers the exit code. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
 export interface StartOptions {
@@ -40,6 +45,8 @@ export interface StartOptions {
   /** Folder for uploads (and the absent web build). */
   dir: string;
   env?: Record<string, string>;
+  /** Seed the demo studio at start (`--seed`); true by default. */
+  seed?: boolean;
 }
 
 const STARTUP_MS = 60_000;
@@ -63,7 +70,8 @@ export async function startServerProcess(options: StartOptions): Promise<ServerP
   };
   delete env.TEST_DATABASE_URL;
   delete env.VITEST;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
+  const args = ['--import', 'tsx', 'src/main.ts', ...(options.seed === false ? [] : ['--seed'])];
+  const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -74,10 +82,14 @@ export async function startServerProcess(options: StartOptions): Promise<ServerP
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const kill = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await exited;
+  };
+  const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    return exited;
   };
   const killOnExit = () => void child.kill('SIGKILL');
   process.once('exit', killOnExit);
@@ -100,5 +112,53 @@ export async function startServerProcess(options: StartOptions): Promise<ServerP
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return { url, child, output: () => printed, kill };
+  return { url, child, output: () => printed, kill, stop };
+}
+
+/**
+ * Starts `count` server processes on one database at the same moment, as a deploy behind a load
+ * balancer does; answers when every one is up. If one fails, the others are killed.
+ */
+export async function startServerProcesses(count: number, options: StartOptions): Promise<ServerProcess[]> {
+  const started = await Promise.allSettled(Array.from({ length: count }, () => startServerProcess(options)));
+  const servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  const failed = started.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+  if (failed) {
+    await Promise.all(servers.map((s) => s.kill()));
+    throw failed.reason;
+  }
+  return servers;
+}
+
+export interface PostgresDatabase {
+  /** `DATABASE_URL` for a server process: the test server with `search_path` set to a fresh schema. */
+  url: string;
+  schema: string;
+  drop(): Promise<void>;
+}
+
+/**
+ * A new empty schema on the PostgreSQL of `TEST_DATABASE_URL`, for server processes to share. Dropping
+ * takes the schema lock, since other test files migrate in the same database at the time.
+ */
+export async function freshPostgresSchema(): Promise<PostgresDatabase> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `p_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  try {
+    await admin.query(`create schema ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  const options = `options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  return {
+    url: `${base}${base.includes('?') ? '&' : '?'}${options}`,
+    schema,
+    drop: () =>
+      withSchemaLock(async (client) => {
+        await client.query(`drop schema if exists ${schema} cascade`);
+      }),
+  };
 }

@@ -1,20 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { DarkButton, Input, PageContainer } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { AuthHeader } from './AuthHeader';
 import { isEmailForm } from './emailRule';
+import type { AuthScreenProps } from '../../navigation/types';
 
 export const FORGOT_TEXT = {
   empty: 'please enter your email address.',
   form: 'Email is Not Correct',
 } as const;
 
-export function Forgot() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function Forgot({ navigation }: AuthScreenProps<'Forgot'>) {
   const toast = useToast();
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
@@ -43,7 +44,7 @@ export function Forgot() {
     busyRef.current = false;
     if (!mounted.current) return;
     toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
-    if ('status' in answer && answer.status === 'success') openRoute(navigation, 'ResetPassword', { email });
+    if (succeeded(answer)) openRoute(navigation, 'ResetPassword', { email });
     setBusy(false);
   };
 

@@ -1,15 +1,14 @@
 import { useContext, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
 import { AuthContoller } from '../../api/AuthContoller';
 import { DarkButton, Input, PageContainer } from '../../components';
-import type { AuthStackParamList } from '../../navigation/types';
 import { UserContext } from '../../user/UserContext';
 import { AuthHeader } from './AuthHeader';
+import type { AuthScreenProps } from '../../navigation/types';
 
-export function Login() {
-  const navigation = useNavigation<NavigationProp<AuthStackParamList>>();
+export function Login({ navigation }: AuthScreenProps<'Login'>) {
   const toast = useToast();
   const { setUser, setToken, setAuth } = useContext(UserContext);
   const [email, setEmail] = useState('');

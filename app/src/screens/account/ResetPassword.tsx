@@ -1,18 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { Input, PageContainer, RoundedDarkButton, RoundedThemeButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { FORM_TEXT, passwordProblem } from './passwordRules';
-import { routeEmail } from './routeEmail';
+import type { AuthScreenProps } from '../../navigation/types';
 
 /** The signed-out password reset screen; its component keeps the name it was given. */
-export function ChangePassword() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  const email = routeEmail(route.params);
+export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPassword'>) {
+  const email = route.params.email;
   const toast = useToast();
   const { width } = useWindowDimensions();
   const [otp, setOtp] = useState('');
@@ -55,7 +54,7 @@ export function ChangePassword() {
     if (!mounted.current) return;
     toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
     setBusy(false);
-    if ('status' in answer && answer.status === 'success') {
+    if (succeeded(answer)) {
       empty();
       openRoute(navigation, 'Login');
     }

@@ -9,9 +9,10 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
 import { assets } from '../../../assets/assets';
+import { registrationRefusalText, succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { TermsController, type TermsRecord } from '../../api/TermsController';
 import { DarkButton, Input, ModalView, PageContainer, bottomSheetStyle } from '../../components';
@@ -22,25 +23,16 @@ import { CheckBox } from './CheckBox';
 import { latestBirthDay } from './birthDate';
 import { CountryCodePicker, type Country } from './CountryCodePicker';
 import { GenderChoice } from './GenderChoice';
-import { FORM_TEXT, messageText, passwordProblem } from './passwordRules';
+import { FORM_TEXT, passwordProblem } from './passwordRules';
 import { TermsText } from './TermsText';
+import type { AuthScreenProps } from '../../navigation/types';
 
 export const SIGNUP_TEXT = {
   terms: 'Please accept our terms and condition.',
   sent: 'We have sent a verify link on your email please verify.',
 } as const;
 
-/** The toast of a refused registration: the phone text and " ,", then the e-mail text; else `error` as JSON. */
-export function registrationRefusalText(answer: { errors?: unknown; error?: unknown }): string {
-  const errors = (answer.errors && typeof answer.errors === 'object' ? answer.errors : {}) as Record<string, unknown>;
-  let text = '';
-  if (errors.phone !== undefined) text += `${messageText(errors.phone)} ,`;
-  if (errors.email !== undefined) text += messageText(errors.email);
-  return text !== '' ? text : (JSON.stringify(answer.error) ?? '');
-}
-
-export function SignUp() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function SignUp({ navigation }: AuthScreenProps<'Signup'>) {
   const toast = useToast();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -62,7 +54,7 @@ export function SignUp() {
   useEffect(() => {
     mounted.current = true;
     void new TermsController().getTermsCondition().then((answer) => {
-      if (mounted.current && 'status' in answer && answer.status === 'success') setTerms(answer.terms_and_conditions);
+      if (mounted.current && succeeded(answer)) setTerms(answer.terms_and_conditions);
     });
     return () => {
       mounted.current = false;

@@ -1,20 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { PageContainer, PageLoader, RoundedDarkButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { AuthHeader } from './AuthHeader';
 import { FORM_TEXT } from './passwordRules';
-import { routeEmail } from './routeEmail';
+import type { AuthScreenProps } from '../../navigation/types';
 
 const CELLS = 6;
 
-export function Verify() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const email = routeEmail(useRoute().params);
+export function Verify({ navigation, route }: AuthScreenProps<'Verify'>) {
+  const email = route.params.email;
   const toast = useToast();
   const [code, setCode] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -36,14 +36,14 @@ export function Verify() {
     if (!mounted.current) return;
     setBusy(false);
     toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
-    if ('status' in answer && answer.status === 'success') openRoute(navigation, 'Login');
+    if (succeeded(answer)) openRoute(navigation, 'Login');
   };
 
   const resend = async () => {
     setBusy(true);
     const answer = await new AuthContoller().resendOtp(email);
     if (!mounted.current) return;
-    if ('status' in answer && answer.status === 'success') toast.show(String(answer.message ?? ''));
+    if (succeeded(answer)) toast.show(String(answer.message ?? ''));
     setBusy(false);
   };
 

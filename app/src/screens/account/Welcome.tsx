@@ -1,11 +1,10 @@
 import { Image, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+
 import { assets } from '../../../assets/assets';
 import { ThemeButton } from '../../components';
-import type { AuthStackParamList } from '../../navigation/types';
+import type { AuthScreenProps } from '../../navigation/types';
 
-export function Welcome() {
-  const navigation = useNavigation<NavigationProp<AuthStackParamList>>();
+export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
   const { height } = useWindowDimensions();
   return (
     <View style={styles.screen}>

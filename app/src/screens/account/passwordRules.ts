@@ -11,9 +11,3 @@ export function passwordProblem(password: string, confirmation: string): string 
   if (password.length < 8) return FORM_TEXT.short;
   return undefined;
 }
-
-/** A list of messages reads as its items joined by commas; a text as itself. */
-export function messageText(entry: unknown): string {
-  if (Array.isArray(entry)) return entry.map(String).join(',');
-  return typeof entry === 'string' ? entry : '';
-}

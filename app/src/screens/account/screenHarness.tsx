@@ -22,7 +22,8 @@ const Stack = createNativeStackNavigator();
 
 export type ScreenSetup = {
   name: string;
-  component: ComponentType;
+  /** A screen of any navigator: this stack hands it the same `navigation` and `route` props. */
+  component: ComponentType<never>;
   params?: object;
   /** Routes the screen may open; each shows "at <name> <params JSON>". */
   targets?: readonly string[];
@@ -45,7 +46,7 @@ export async function renderScreen({ name, component, params, targets = [], toke
             <UserConsumer>{({ auth }) => <Text>{`auth ${String(auth)}`}</Text>}</UserConsumer>
             <NavigationContainer>
               <Stack.Navigator initialRouteName={name}>
-                <Stack.Screen name={name} component={component} initialParams={params} />
+                <Stack.Screen name={name} component={component as ComponentType} initialParams={params} />
                 {targets
                   .filter((t) => t !== name)
                   .map((t) => (

@@ -1,12 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import {
-  useFocusEffect,
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
+import { refused } from '../../api/answers';
 import { BuyContoller, type PackageRecord } from '../../api/BuyContoller';
 import { PageContainer, PageLoader, RoundedGreyButton, RoundedThemeButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
@@ -15,18 +10,17 @@ import { UserContext } from '../../user/UserContext';
 import { ActivePackageItem } from './ActivePackageItem';
 import { BookingSummary } from './BookingSummary';
 import { PackageItem } from './PackageItem';
+import type { BottomTabParamList, TabScreenProps } from '../../navigation/types';
 
 type Tab = 'All' | 'My';
 
 /** Any parameter at all (`active`, `purchase` …) opens the member's own packages. */
-const carriesParams = (params: unknown): boolean =>
+const carriesParams = (params: BottomTabParamList['buy']): boolean =>
   typeof params === 'object' && params !== null && Object.keys(params).length > 0;
 
 const isRecordList = (value: unknown): value is PackageRecord[] => Array.isArray(value) && value.length > 0;
 
-export function Buy() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
+export function Buy({ navigation, route }: TabScreenProps<'buy'>) {
   const { getToken, getUser } = useContext(UserContext);
   const [tab, setTab] = useState<Tab>('All');
   const [loading, setLoading] = useState(true);
@@ -59,7 +53,7 @@ export function Buy() {
     const token = await getToken();
     const answer = await new BuyContoller().getUserAllPackages(token);
     if (!live.current) return;
-    if (!Array.isArray(answer) && 'status' in answer && answer.status === 'error') {
+    if (refused(answer)) {
       setMine([]);
       setMemberMessage(typeof answer.msg === 'string' ? answer.msg : '');
       return;

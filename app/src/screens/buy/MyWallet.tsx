@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useToast } from 'react-native-toast-notifications';
 import { assets } from '../../../assets/assets';
 import { WalletController } from '../../api/WalletController';
@@ -16,6 +16,7 @@ import {
 } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
+import type { ProfileScreenProps } from '../../navigation/types';
 
 /** The typed amount as a number: blank is 0, text that is no number is not above 0. */
 export function topUpAmount(typed: string): number {
@@ -23,8 +24,7 @@ export function topUpAmount(typed: string): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
-export function MyWallet() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function MyWallet({ navigation }: ProfileScreenProps<'MyWallet'>) {
   const toast = useToast();
   const { getToken } = useContext(UserContext);
   const keyboardHeight = useKeyboardHeight();

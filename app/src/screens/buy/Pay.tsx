@@ -1,22 +1,16 @@
 import { useCallback, useState } from 'react';
-import { useFocusEffect, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { BuyContoller, type PackageRecord } from '../../api/BuyContoller';
 import { openRoute } from '../../navigation/openRoute';
+import type { DrawerRouteProps } from '../../navigation/types';
 import { PaymentScreen } from './payment';
 
-function packageOf(params: unknown): PackageRecord {
-  const item = (params as { item?: unknown } | undefined)?.item;
-  return typeof item === 'object' && item !== null ? (item as PackageRecord) : {};
-}
-
 /** Pays for a class package; the package is the one last chosen on the buy screen. */
-export function Pay() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  const [item, setItem] = useState<PackageRecord>(() => packageOf(route.params));
+export function Pay({ navigation, route }: DrawerRouteProps<'Pay'>) {
+  const [item, setItem] = useState<PackageRecord>(route.params.item);
   useFocusEffect(
     useCallback(() => {
-      setItem(packageOf(route.params));
+      setItem(route.params.item);
     }, [route.params]),
   );
 

@@ -1,19 +1,12 @@
 import { useState } from 'react';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { WalletController } from '../../api/WalletController';
 import { openRoute } from '../../navigation/openRoute';
+import type { ProfileScreenProps } from '../../navigation/types';
 import { PaymentScreen } from './payment';
 
-function amountOf(params: unknown): string {
-  const amount = (params as { amount?: unknown } | undefined)?.amount;
-  return typeof amount === 'string' || typeof amount === 'number' ? String(amount) : '';
-}
-
 /** Tops the wallet up by the amount typed on the wallet screen (read once, when the screen is made). */
-export function WalletPay() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  const [amount] = useState(() => amountOf(route.params));
+export function WalletPay({ navigation, route }: ProfileScreenProps<'WalletPay'>) {
+  const [amount] = useState(route.params.amount);
   const toWallet = () => openRoute(navigation, 'MyWallet');
 
   return (

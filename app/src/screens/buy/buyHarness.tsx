@@ -32,7 +32,8 @@ const Stack = createNativeStackNavigator();
 
 export type BuyScreenSetup = {
   name: string;
-  component: ComponentType;
+  /** A screen of any navigator: this stack hands it the same `navigation` and `route` props. */
+  component: ComponentType<never>;
   params?: object;
   /** Routes the screen may open; each shows "at <name> <params JSON>". */
   targets?: readonly string[];
@@ -52,7 +53,7 @@ export async function renderBuyScreen({ name, component, params, targets = [], u
           <UserProvider>
             <NavigationContainer>
               <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
-                <Stack.Screen name={name} component={component} initialParams={params} />
+                <Stack.Screen name={name} component={component as ComponentType} initialParams={params} />
                 {targets
                   .filter((t) => t !== name)
                   .map((t) => (

@@ -1,7 +1,8 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { assets } from '../../../assets/assets';
+import { isFailure, succeeded } from '../../api/answers';
 import { SipporaController, type CartRecord } from '../../api/SipporaController';
 import { PageContainer, PageLoader, RoundedDarkButton2, RoundedGreyButton2, RoundedThemeButton2 } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
@@ -18,14 +19,14 @@ import {
   type MarkedCategory,
   type MarkedItem,
 } from './cafeData';
-import { isFailure, stored, useLive } from './cafeHooks';
+import { useLive } from './cafeHooks';
 import { CartItem } from './CartItem';
+import type { CafeScreenProps } from '../../navigation/types';
 
 const sameTab = (a: MarkedCategory, b: MarkedCategory) => Number(a.id) === Number(b.id);
 
 /** The café menu: a tab per category, a grid of item cards, the cart count and the way to the orders. */
-export function Sippora() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function Sippora({ navigation }: CafeScreenProps<'Sippora'>) {
   const { getToken } = useContext(UserContext);
   const live = useLive();
   const [selected, setSelected] = useState<MarkedCategory>(ALL_TAB);
@@ -96,7 +97,7 @@ export function Sippora() {
     const token = await getToken();
     const { addons, notes } = item.quantity > 0 ? lineChoice(findLine(cart, item.id)) : { addons: [], notes: '' };
     setLoading(true);
-    afterChange(stored(await new SipporaController().addItem(token, item.id ?? '', item.quantity + 1, notes, addons)));
+    afterChange(succeeded(await new SipporaController().addItem(token, item.id ?? '', item.quantity + 1, notes, addons)));
   };
 
   const minusClick = async (item: MarkedItem) => {
@@ -108,7 +109,7 @@ export function Sippora() {
       item.quantity > 1
         ? await api.addItem(token, item.id ?? '', item.quantity - 1, notes, addons)
         : await api.removeItem(token, item.id ?? '');
-    afterChange(stored(answer));
+    afterChange(succeeded(answer));
   };
 
   const lines = cartLines(cart).length;

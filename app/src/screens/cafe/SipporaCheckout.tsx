@@ -1,19 +1,20 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { assets } from '../../../assets/assets';
+import { isFailure, succeeded } from '../../api/answers';
 import { SipporaController, type CartLine, type CartRecord } from '../../api/SipporaController';
 import { PageContainer, PageLoader, RoundedGreyButton, nativeLabel } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { CafeBackTitle } from './CafeBackTitle';
 import { cartLines, cartTotal, lineChoice } from './cafeData';
-import { isFailure, stored, useLive } from './cafeHooks';
+import { useLive } from './cafeHooks';
 import { CartItem1 } from './CartItem1';
+import type { CafeScreenProps } from '../../navigation/types';
 
 /** The member's cart as the backend holds it: quantities line by line, and the way to payment. */
-export function SipporaCheckout() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function SipporaCheckout({ navigation }: CafeScreenProps<'SipporaCheckout'>) {
   const { getToken } = useContext(UserContext);
   const live = useLive();
   const [cart, setCart] = useState<CartRecord | undefined>(undefined);
@@ -62,7 +63,7 @@ export function SipporaCheckout() {
     const a = line.attributes ?? {};
     setLoading(true);
     afterChange(
-      stored(await new SipporaController().addItem(token, a.optional_item_id ?? '', Number(a.quantity ?? 0) + 1, notes, addons)),
+      succeeded(await new SipporaController().addItem(token, a.optional_item_id ?? '', Number(a.quantity ?? 0) + 1, notes, addons)),
     );
   };
 
@@ -77,7 +78,7 @@ export function SipporaCheckout() {
       quantity > 1
         ? await api.addItem(token, a.optional_item_id ?? '', quantity - 1, notes, addons)
         : await api.removeItem(token, a.optional_item_id ?? '');
-    afterChange(stored(answer));
+    afterChange(succeeded(answer));
   };
 
   const lines = cartLines(cart);
@@ -85,7 +86,7 @@ export function SipporaCheckout() {
   return (
     <PageContainer>
       <CafeBackTitle onBack={() => openRoute(navigation, 'Sippora')} />
-      {lines.length > 0 ? (
+      {cart && lines.length > 0 ? (
         <>
           <FlatList
             data={lines}

@@ -1,32 +1,23 @@
 import { useContext, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { succeeded } from '../../api/answers';
 import { serverImage } from '../../api/config';
 import { SipporaController, type AddonEntry } from '../../api/SipporaController';
 import { DarkButton, PageContainer, PageLoader, RoundedDarkButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
-import type { RecordParams } from '../../navigation/types';
+import type { CafeScreenProps } from '../../navigation/types';
 import { UserContext } from '../../user/UserContext';
 import { CafeBackTitle } from './CafeBackTitle';
 import { decodeAddons, decodeFacts, money, priceOf, sumAddons, type IngredientFact, type MarkedItem } from './cafeData';
-import { stored, useLive } from './cafeHooks';
+import { useLive } from './cafeHooks';
 import { NoteSheet } from './NoteSheet';
 import { QuantityControl } from './QuantityControl';
 
-function itemParam(params: RecordParams): MarkedItem {
-  const item = params?.item;
-  if (!item || typeof item !== 'object') return { quantity: 0 };
-  const marked = item as MarkedItem;
-  return { ...marked, quantity: Number(marked.quantity) > 0 ? Number(marked.quantity) : 0 };
-}
-
 /** One menu item: picture, facts, add-ons, quantity and a note for the kitchen. */
-export function SipporaDetail() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute<RouteProp<Record<string, RecordParams>, string>>();
+export function SipporaDetail({ navigation, route }: CafeScreenProps<'SipporaDetail'>) {
   const { getToken } = useContext(UserContext);
   const live = useLive();
-  const [item, setItem] = useState<MarkedItem>(() => itemParam(route.params));
+  const [item, setItem] = useState<MarkedItem>(route.params.item);
   const [facts, setFacts] = useState<IngredientFact[]>([]);
   const [chosen, setChosen] = useState<AddonEntry[]>([]);
   const [addonsTotal, setAddonsTotal] = useState(0);
@@ -35,7 +26,7 @@ export function SipporaDetail() {
   const [loading, setLoading] = useState(false);
 
   useEffect(() => {
-    const next = itemParam(route.params);
+    const next = route.params.item;
     const fromCart = next.cartAddon ? decodeAddons(next.cartAddon) : [];
     setFacts(decodeFacts(next.attributes?.ingredients));
     setItem(next);
@@ -52,7 +43,7 @@ export function SipporaDetail() {
 
   const change = async (send: () => Promise<object>, onStored: () => void) => {
     setLoading(true);
-    const ok = stored(await send());
+    const ok = succeeded(await send());
     if (!live.current) return;
     if (ok) onStored();
     setLoading(false);

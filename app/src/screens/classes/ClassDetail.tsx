@@ -1,23 +1,18 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import {
-  useFocusEffect,
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useToast } from 'react-native-toast-notifications';
+import { bookingRefusalText, msgOf, succeeded } from '../../api/answers';
 import { BuyContoller, type PackageRecord } from '../../api/BuyContoller';
 import { ClassContoller, type ClassDetailRecord, type Id, type WaitingEntry } from '../../api/ClassContoller';
 import { API_LAYOUT } from '../../api/config';
 import { ProfileController } from '../../api/ProfileController';
 import { PageLoader } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
+import type { DrawerRouteProps } from '../../navigation/types';
 import { AppWebView } from '../../platform/WebView';
 import { UserContext } from '../../user/UserContext';
 import { ADDRESS_TOAST, addressOutcome } from './addressWatch';
-import { msgOf, refusalText, succeeded } from './answerText';
 import { isTrue, ownWaitingEntry } from './badges';
 import { CancelSheet } from './CancelSheet';
 import { Checkout } from './Checkout';
@@ -27,26 +22,17 @@ import { parseSeatMessage, seatField } from './seatMessage';
 
 const WAIT_OPEN_MS = 1000;
 
-type Item = ClassFacts & { id?: Id };
-
-function itemOf(params: unknown): Item {
-  const item = (params as { item?: unknown } | undefined)?.item;
-  return item !== null && typeof item === 'object' ? (item as Item) : {};
-}
-
 /** The seat layout page's address for this class, token and window. */
 export function layoutAddress(classId: Id | undefined, token: string | null, windowHeight: number): string {
   return `${API_LAYOUT}app/class-layout?id=${String(classId ?? '')}&token=${token ?? ''}&height=${windowHeight - 100}`;
 }
 
 /** One class: the room in the layout page above, the member's standing and action below. */
-export function ClassDetail() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
+export function ClassDetail({ navigation, route }: DrawerRouteProps<'ClassDetail'>) {
   const toast = useToast();
   const { getToken } = useContext(UserContext);
   const { height } = useWindowDimensions();
-  const item = itemOf(route.params);
+  const item = route.params.item ?? {};
 
   const [detail, setDetail] = useState<ClassDetailRecord | null>(null);
   const [entry, setEntry] = useState<WaitingEntry | undefined>(undefined);
@@ -234,7 +220,7 @@ export function ClassDetail() {
         setCheckoutOpen(false);
         navigation.goBack();
       } else {
-        toast.show(refusalText(answer));
+        toast.show(bookingRefusalText(answer));
       }
     });
   };

@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { ClassContoller, type ClassRecord, type LocationRecord } from '../../api/ClassContoller';
 import { ProfileController } from '../../api/ProfileController';
 import { RoundedDarkButton, RoundedThemeLightButton, SkeltonCard, SkeltonStudio } from '../../components';
@@ -15,6 +15,7 @@ import { captionOfDays, scheduleDays, studioDayOf } from './dateStrip';
 import { ScheduleStrip } from './ScheduleStrip';
 import { ScreenBox } from './ScreenBox';
 import { classesOf, classesOfDay, locationsAt, storedPositions, toggleLocation, type Selection } from './schedule';
+import type { TabScreenProps } from '../../navigation/types';
 
 const REFRESH_MS = 2000;
 
@@ -25,8 +26,7 @@ async function storedDay(): Promise<string> {
 }
 
 /** The class schedule: location buttons, the schedule strip, and the selected day's classes. */
-export function Classes1() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function Classes1({ navigation }: TabScreenProps<'classes'>) {
   const { getToken, getUser } = useContext(UserContext);
   const { width } = useWindowDimensions();
 

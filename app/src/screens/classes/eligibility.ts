@@ -1,3 +1,4 @@
+import { refused } from '../../api/answers';
 import type { PackageRecord } from '../../api/BuyContoller';
 import type { Id } from '../../api/ClassContoller';
 import { parseStudio } from '../../lib/dates';
@@ -60,15 +61,7 @@ const passesDay = (pkg: PackageRecord, facts: ClassFacts): boolean => {
 
 /** The member's packages that may pay for this class, in the order received. */
 export function eligiblePackages(answer: unknown, facts: ClassFacts): PackageRecord[] {
-  if (
-    answer !== null &&
-    typeof answer === 'object' &&
-    !Array.isArray(answer) &&
-    (answer as { status?: unknown }).status === 'error'
-  ) {
-    return [];
-  }
-  if (!Array.isArray(answer)) return [];
+  if (refused(answer) || !Array.isArray(answer)) return [];
   return (answer as PackageRecord[]).filter(
     (pkg) =>
       pkg !== null &&

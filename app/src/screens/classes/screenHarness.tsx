@@ -27,7 +27,7 @@ export async function signedIn(user: Record<string, unknown> = { id: 7, gender: 
 }
 
 /** Renders `component` as route `name` (opened from a "Start" screen, so going back lands there). */
-export async function renderScreen(name: string, component: ComponentType, params?: object): Promise<void> {
+export async function renderScreen(name: string, component: ComponentType<never>, params?: object): Promise<void> {
   await render(
     <PaperProvider>
       <ToastProvider placement="bottom" duration={2000}>
@@ -37,7 +37,7 @@ export async function renderScreen(name: string, component: ComponentType, param
               {PROBES.filter((p) => p !== name).map((p) => (
                 <Stack.Screen key={p} name={p} component={Probe} />
               ))}
-              <Stack.Screen name={name} component={component} />
+              <Stack.Screen name={name} component={component as ComponentType} />
             </Stack.Navigator>
           </NavigationContainer>
         </UserProvider>

@@ -1,24 +1,23 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { HappeningContoller } from '../../api/HappeningContoller';
 import { serverImage } from '../../api/config';
 import { PageLoader, RoundedGreyButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { happeningDate } from './happeningDates';
-import { happeningParam } from './happeningParams';
+import type { DrawerRouteProps } from '../../navigation/types';
 
 /** A happening described, with enrolment for a challenge. */
-export function HappeningDetail() {
-  const navigation = useNavigation();
-  const route = useRoute();
+export function HappeningDetail({ navigation, route }: DrawerRouteProps<'HappeningDetail'>) {
   const toast = useToast();
   const { getToken } = useContext(UserContext);
   const { width } = useWindowDimensions();
   // Taken afresh from the parameters whenever they change.
-  const item = happeningParam(route.params);
+  const item = route.params.item;
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
@@ -30,14 +29,14 @@ export function HappeningDetail() {
   );
 
   const enrol = async () => {
-    if (busy.current || !item || item.id === undefined) return;
+    if (busy.current || item.id === undefined) return;
     busy.current = true;
     setLoading(true);
     const answer = await new HappeningContoller().addChallenges(item.id, await getToken());
     busy.current = false;
     if (!mounted.current) return;
     setLoading(false);
-    if ('status' in answer && answer.status === 'success') {
+    if (succeeded(answer)) {
       toast.show(String(answer.msg ?? ''));
       openRoute(navigation, 'HappeningsReport', { item });
     }
@@ -46,7 +45,7 @@ export function HappeningDetail() {
   return (
     <View style={styles.page}>
       <ScrollView>
-        {item?.image ? (
+        {item.image ? (
           <Image
             source={{ uri: serverImage(item.image) }}
             style={{ width, height: 260 }}
@@ -57,12 +56,12 @@ export function HappeningDetail() {
         )}
         <View style={styles.panel}>
           <Text style={styles.title} accessibilityRole="header">
-            {item?.title ?? ''}
+            {item.title ?? ''}
           </Text>
           <Text style={styles.label}>Start from</Text>
-          <Text style={styles.range}>{`${happeningDate(item?.start_date)} - ${happeningDate(item?.end_date)}`}</Text>
-          <Text style={styles.description}>{item?.description ?? ''}</Text>
-          {item?.type === 'challenge_event' ? (
+          <Text style={styles.range}>{`${happeningDate(item.start_date)} - ${happeningDate(item.end_date)}`}</Text>
+          <Text style={styles.description}>{item.description ?? ''}</Text>
+          {item.type === 'challenge_event' ? (
             <RoundedGreyButton label="ENROLL NOW" onPress={() => void enrol()} style={styles.button} />
           ) : null}
         </View>

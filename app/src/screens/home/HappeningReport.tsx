@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { HappeningContoller, type HappeningRecord } from '../../api/HappeningContoller';
 import { ProfileController } from '../../api/ProfileController';
 import { serverImage } from '../../api/config';
@@ -10,14 +10,13 @@ import { UserContext } from '../../user/UserContext';
 import { CircleBand } from './CircleBand';
 import { buildCircles, rideCount, type Circle } from './circles';
 import { happeningDate } from './happeningDates';
-import { happeningParam } from './happeningParams';
+import type { DrawerRouteProps } from '../../navigation/types';
 
 /** The member's progress in a challenge: one circle per class it asks for. */
-export function HappeningReport() {
-  const route = useRoute();
+export function HappeningReport({ route }: DrawerRouteProps<'HappeningsReport'>) {
   const { getToken } = useContext(UserContext);
   const { width } = useWindowDimensions();
-  const id = happeningParam(route.params)?.id;
+  const id = route.params.item.id;
   const [user, setUser] = useState<UserRecord | undefined>(undefined);
   const [happening, setHappening] = useState<HappeningRecord | undefined>(undefined);
   const [circles, setCircles] = useState<Circle[]>([]);

@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { ClassContoller, type LocationRecord } from '../../api/ClassContoller';
 import { HappeningContoller, type HappeningRecord } from '../../api/HappeningContoller';
 import { Heading, PageContainer } from '../../components';
@@ -15,14 +15,14 @@ import { checkPushToken } from './pushTokenCheck';
 import { SectionTile } from './SectionTile';
 import { StudioTiles } from './StudioTiles';
 import { UpdateSheet } from './UpdateSheet';
+import type { TabScreenProps } from '../../navigation/types';
 
 type Section = { banner: string; title: string; status: string };
 const EMPTY_SECTION: Section = { banner: '', title: '', status: '' };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function Home() {
-  const navigation = useNavigation();
+export function Home({ navigation }: TabScreenProps<'home'>) {
   const { getToken, getUser } = useContext(UserContext);
   const [studios, setStudios] = useState<LocationRecord[] | undefined>(undefined);
   const [happenings, setHappenings] = useState<HappeningRecord[]>([]);

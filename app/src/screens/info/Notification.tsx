@@ -2,6 +2,7 @@ import { useCallback, useContext, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { assets } from '../../../assets/assets';
+import { succeeded } from '../../api/answers';
 import { NotificationController, type NotificationRecord } from '../../api/NotificationController';
 import { Heading, PageLoader, SkeltonCard } from '../../components';
 import { UserContext } from '../../user/UserContext';
@@ -40,7 +41,7 @@ export function Notification() {
   const clear = async () => {
     setLoader(true);
     const answer = await new NotificationController().deleteNotification(await getToken());
-    if ('status' in answer && answer.status === 'success') void load();
+    if (succeeded(answer)) void load();
     setLoader(false);
   };
 

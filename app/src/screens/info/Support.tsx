@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageRequireSource } from 'react-native';
 import { assets } from '../../../assets/assets';
+import { succeeded } from '../../api/answers';
 import { SupportController, type FaqRecord } from '../../api/SupportController';
 import { Heading } from '../../components';
 import { openLink } from '../../platform/links';
@@ -33,7 +34,7 @@ export function Support() {
     mounted.current = true;
     void (async () => {
       const answer = await new SupportController().getFaqs(await getToken());
-      if (mounted.current && 'status' in answer && answer.status === 'success' && Array.isArray(answer.faqs)) {
+      if (mounted.current && succeeded(answer) && Array.isArray(answer.faqs)) {
         setFaqs(answer.faqs);
       }
     })();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+import { succeeded } from '../../api/answers';
 import { TermsController } from '../../api/TermsController';
 import { TermsText } from '../account/TermsText';
 
@@ -10,7 +11,7 @@ export function Terms() {
   useEffect(() => {
     mounted.current = true;
     void new TermsController().getTermsCondition().then((answer) => {
-      if (mounted.current && 'status' in answer && answer.status === 'success') {
+      if (mounted.current && succeeded(answer)) {
         setDescription(answer.terms_and_conditions?.description);
       }
     });

@@ -1,11 +1,12 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { JourneyContoller, type AttendedLocation, type BadgeRecord } from '../../api/JourneyContoller';
 import { PageContainer, PageLoader } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { BadgeTile } from './BadgeTile';
+import type { TabScreenProps } from '../../navigation/types';
 
 const count = (value: unknown): number => {
   const n = Number(value);
@@ -13,8 +14,7 @@ const count = (value: unknown): number => {
 };
 
 /** Classes attended, in total and per studio, and the first earned badges. */
-export function Journey() {
-  const navigation = useNavigation();
+export function Journey({ navigation }: TabScreenProps<'journey'>) {
   const { getToken } = useContext(UserContext);
   const [locations, setLocations] = useState<AttendedLocation[]>([]);
   const [earned, setEarned] = useState<BadgeRecord[]>([]);

@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useToast } from 'react-native-toast-notifications';
 import type { Dayjs } from 'dayjs';
 import { ClassContoller, type Id } from '../../api/ClassContoller';
@@ -9,18 +9,18 @@ import { Heading, PageLoader, RoundedDarkButton2, RoundedGreyButton, SkeltonCard
 import { studioToday } from '../../lib/dates';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
-import { msgOf, succeeded } from '../classes/answerText';
+import { msgOf, succeeded } from '../../api/answers';
 import { Calendar2 } from '../classes/Calendar2';
 import { CancelSheet } from '../classes/CancelSheet';
 import { ScreenBox } from '../classes/ScreenBox';
 import { PlannerClass } from './PlannerClass';
 import { dayGroups, joinGroup, type Group } from './plannerGroups';
+import type { TabScreenProps } from '../../navigation/types';
 
 const REFRESH_MS = 2000;
 
 /** The member's bookings and waiting places, one day at a time, grouped by location. */
-export function Planner() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function Planner({ navigation }: TabScreenProps<'planner'>) {
   const toast = useToast();
   const { getToken } = useContext(UserContext);
   const { width } = useWindowDimensions();

@@ -1,15 +1,16 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
+import { succeeded } from '../../api/answers';
 import { ProfileController } from '../../api/ProfileController';
 import { Input, RoundedDarkButton, RoundedThemeButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { FORM_TEXT, passwordProblem } from '../account/passwordRules';
+import type { ProfileScreenProps } from '../../navigation/types';
 
-export function ChangePassword() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePassword'>) {
   const toast = useToast();
   const { getToken } = useContext(UserContext);
   const { width } = useWindowDimensions();
@@ -51,7 +52,7 @@ export function ChangePassword() {
     );
     if (!mounted.current) return;
     const message = 'message' in answer ? answer.message : undefined;
-    if ('status' in answer && answer.status === 'success') {
+    if (succeeded(answer)) {
       toast.show(String(message ?? ''));
       setLoading(false);
       empty();

@@ -1,6 +1,6 @@
 import { useCallback, useContext, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useToast } from 'react-native-toast-notifications';
 import { assets } from '../../../assets/assets';
 import { serverImage } from '../../api/config';
@@ -10,6 +10,7 @@ import { GreyBox } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { useConfirmAlert } from '../../platform/confirmAlert';
+import type { ProfileScreenProps } from '../../navigation/types';
 
 export const PROFILE_TEXT = {
   confirmTitle: 'Confirm',
@@ -17,8 +18,7 @@ export const PROFILE_TEXT = {
   deleted: 'We have successfully received your request.,We will contact you on your email address.',
 } as const;
 
-export function Profile() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
   const toast = useToast();
   const { getToken, signOut } = useContext(UserContext);
   const [user, setUser] = useState<UserRecord | undefined>(undefined);

@@ -10,12 +10,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import { useToast } from 'react-native-toast-notifications';
 import { assets } from '../../../assets/assets';
+import { profileRefusalText, succeeded } from '../../api/answers';
 import { serverImage } from '../../api/config';
 import { ProfileController, type ProfileUpdate } from '../../api/ProfileController';
-import type { ApiAnswer, UserRecord } from '../../api/types';
+import type { UserRecord } from '../../api/types';
 import {
   Input,
   ModalView,
@@ -30,23 +31,13 @@ import { pickPhoto, type PhotoSource, type PickedPhoto } from '../../platform/im
 import { UserContext } from '../../user/UserContext';
 import { latestBirthDay } from '../account/birthDate';
 import { GenderChoice } from '../account/GenderChoice';
-import { messageText } from '../account/passwordRules';
+import type { ProfileScreenProps } from '../../navigation/types';
 
 export const EDIT_TEXT = { fillAll: 'Please fill all details' } as const;
 /** The iOS date field's latest day. */
 export const IOS_LATEST_BIRTH_DAY = '2010-01-01';
 
-/** At most one toast from a refused save: the phone text with " ,", else the e-mail text, else the dob text. */
-export function profileRefusalText(errors: ApiAnswer['errors']): string | undefined {
-  if (!errors || typeof errors !== 'object') return undefined;
-  if (errors.phone !== undefined) return `${messageText(errors.phone)} ,`;
-  if (errors.email !== undefined) return messageText(errors.email);
-  if (errors.dob !== undefined) return messageText(errors.dob);
-  return undefined;
-}
-
-export function ProfileEdit() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function ProfileEdit({ navigation }: ProfileScreenProps<'ProfileEdit'>) {
   const toast = useToast();
   const { getToken, setUser } = useContext(UserContext);
   const { width } = useWindowDimensions();
@@ -115,7 +106,7 @@ export function ProfileEdit() {
     };
     const answer = await new ProfileController().updateProfile(update, await getToken());
     if (!mounted.current) return;
-    if ('status' in answer && answer.status === 'success') {
+    if (succeeded(answer)) {
       toast.show(String(answer.message ?? ''));
       void setUser(answer.user);
       setLoading(false);

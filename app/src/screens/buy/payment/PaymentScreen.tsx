@@ -6,13 +6,12 @@ import { assets } from '../../../../assets/assets';
 import { CurvedGreyButton, PageLoader } from '../../../components';
 import { UserContext } from '../../../user/UserContext';
 import {
-  PAYMENT_TYPES,
   isAccepted,
-  paymentOutcome,
   paymentPageAddress,
-  refusalText,
+  paymentRefusalText,
   type PaymentStartAnswer,
-} from './outcome';
+} from '../../../api/answers';
+import { PAYMENT_TYPES, paymentOutcome } from './outcome';
 import { PaymentSheet } from './PaymentSheet';
 import { useWalletConfirm } from './WalletConfirm';
 
@@ -78,12 +77,12 @@ export function PaymentScreen(flow: PaymentFlow) {
     if (!mounted.current) return;
     const current = latest.current;
     if (!isAccepted(answer)) {
-      toast.show(refusalText(answer, current.refusal) || NO_ANSWER);
+      toast.show(paymentRefusalText(answer, current.refusal) || NO_ANSWER);
       setLoading(false);
       return;
     }
     if (type === PAYMENT_TYPES.wallet) {
-      const message = refusalText(answer, 'Message');
+      const message = paymentRefusalText(answer, 'Message');
       if (message !== '') toast.show(message);
       current.onWalletPaid?.();
       setLoading(false);

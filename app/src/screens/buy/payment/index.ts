@@ -23,15 +23,14 @@
  *
  * Example (the café's screen):
  *
- *   export function Sipporapay() {
- *     const navigation = useNavigation();
- *     const route = useRoute();
+ *   export function Sipporapay({ navigation, route }: CafeScreenProps<'SipporaPay'>) {
+ *     const { cart, note } = route.params;
  *     return (
  *       <PaymentScreen
  *         cardType="VISA"
  *         wallet="label"
  *         refusal="MessageOrMsg"
- *         start={(type, token) => new SipporaController().checkout(token, cartIdOf(route), type, noteOf(route))}
+ *         start={(type, token) => new SipporaController().checkout(token, cart.id ?? '', type, note)}
  *         onBack={() => openRoute(navigation, 'SipporaCheckout')}
  *         onWalletPaid={() => openRoute(navigation, 'MyOrder')}
  *         paidText="Payment successfully"
@@ -46,5 +45,4 @@
  */
 export { PaymentScreen } from './PaymentScreen';
 export type { PaymentFlow, RefusalRule, WalletButton } from './PaymentScreen';
-export { paymentOutcome, refusalText, PAYMENT_TYPES } from './outcome';
-export type { PaymentStartAnswer } from './outcome';
+export { paymentOutcome, PAYMENT_TYPES } from './outcome';

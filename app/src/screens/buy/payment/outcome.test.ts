@@ -1,4 +1,5 @@
-import { paymentOutcome, refusalText } from './outcome';
+import { paymentRefusalText } from '../../../api/answers';
+import { paymentOutcome } from './outcome';
 
 describe('the outcome of an address the hosted page reached', () => {
   it.each([
@@ -31,7 +32,7 @@ describe('the refusal text of a start result', () => {
     [{ IsSuccess: false, msg: 'From msg' }, 'From msg', ''],
     [{ failure: 'Network request failed' }, '', ''],
   ])('%j', (answer, either, messageOnly) => {
-    expect(refusalText(answer, 'MessageOrMsg')).toBe(either);
-    expect(refusalText(answer, 'Message')).toBe(messageOnly);
+    expect(paymentRefusalText(answer, 'MessageOrMsg')).toBe(either);
+    expect(paymentRefusalText(answer, 'Message')).toBe(messageOnly);
   });
 });

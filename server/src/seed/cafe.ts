@@ -1,5 +1,5 @@
-import { nowIso } from '../dialect.js';
-import { writeTx } from '../tx.js';
+import { nowIso } from '../db/dialect.js';
+import { writeTx } from '../db/tx.js';
 import type { SeedContext, SeedStep } from './context.js';
 
 type Fact = { name: string; value: string };

@@ -1,5 +1,5 @@
-import type { Db } from '../kysely.js';
-import type { Settings } from '../../settings.js';
+import type { Db } from '../db/kysely.js';
+import type { Settings } from '../settings.js';
 
 export interface SeedContext {
   db: Db;

@@ -1,4 +1,4 @@
-import type { LayoutSeat, RoomLayout } from '../../studio/tables.js';
+import type { LayoutSeat, RoomLayout } from '../studio/tables.js';
 
 /** Rows of seats; a 0 in a row's plan is an aisle, `blocked` lists seat labels out of use. */
 function room(rowSizes: number[][], blocked: readonly string[] = [], stage = 'Instructor'): RoomLayout {

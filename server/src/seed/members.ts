@@ -1,5 +1,5 @@
-import { isUniqueViolation } from '../dialect.js';
-import { createMember, findMemberByEmail, type NewMember } from '../../members/members.js';
+import { isUniqueViolation } from '../db/dialect.js';
+import { createMember, findMemberByEmail, type NewMember } from '../members/members.js';
 import type { SeedContext, SeedStep } from './context.js';
 
 export const DEMO_EMAIL = 'member@spinora.test';

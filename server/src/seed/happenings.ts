@@ -1,13 +1,13 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../kysely.js';
-import { nowIso } from '../dialect.js';
-import { writeTx } from '../tx.js';
-import { findMemberByEmail } from '../../members/members.js';
-import { studioDate, studioInstant } from '../../lib/time.js';
-import { addDays } from '../../happenings/queries.js';
-import { writeSection } from '../../happenings/studioSettings.js';
-import { bookableSeats, parseLayout } from '../../studio/layout.js';
-import type { LayoutSeat } from '../../studio/tables.js';
+import type { Database } from '../db/kysely.js';
+import { nowIso } from '../db/dialect.js';
+import { writeTx } from '../db/tx.js';
+import { findMemberByEmail } from '../members/members.js';
+import { studioDate, studioInstant } from '../lib/time.js';
+import { addDays } from '../happenings/queries.js';
+import { writeSection } from '../happenings/studioSettings.js';
+import { bookableSeats, parseLayout } from '../studio/layout.js';
+import type { LayoutSeat } from '../studio/tables.js';
 import { DEMO_EMAIL } from './members.js';
 import type { SeedContext, SeedStep } from './context.js';
 

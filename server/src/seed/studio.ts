@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Insertable } from 'kysely';
-import { isUniqueViolation, nowIso } from '../dialect.js';
-import { writeTx } from '../tx.js';
-import type { Db } from '../kysely.js';
-import { studioDate, studioInstant } from '../../lib/time.js';
-import { createMember, findMemberByEmail } from '../../members/members.js';
-import type { BookingsTable } from '../../bookings/tables.js';
-import { bookableSeats, parseLayout } from '../../studio/layout.js';
+import { isUniqueViolation, nowIso } from '../db/dialect.js';
+import { writeTx } from '../db/tx.js';
+import type { Db } from '../db/kysely.js';
+import { studioDate, studioInstant } from '../lib/time.js';
+import { createMember, findMemberByEmail } from '../members/members.js';
+import type { BookingsTable } from '../bookings/tables.js';
+import { bookableSeats, parseLayout } from '../studio/layout.js';
 import type { SeedContext, SeedStep } from './context.js';
 import { PLANNED_LOCATIONS, PLANNED_TRAINERS, dayPlan, stableShuffle, type PlannedClass } from './studioPlan.js';
 

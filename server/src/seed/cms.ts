@@ -1,5 +1,5 @@
-import { nowIso } from '../dialect.js';
-import { TERMS_KEY } from '../../cms/routes.js';
+import { nowIso } from '../db/dialect.js';
+import { TERMS_KEY } from '../cms/routes.js';
 import type { SeedContext, SeedStep } from './context.js';
 
 const TERMS = `Welcome to spinora. By creating an account or booking a class you agree to these terms.

@@ -1,8 +1,8 @@
-import { writeTx } from '../tx.js';
-import { nowIso } from '../dialect.js';
-import { grantPackage } from '../../packages/memberPackages.js';
-import { credit } from '../../wallet/ledger.js';
-import { findMemberByEmail } from '../../members/members.js';
+import { writeTx } from '../db/tx.js';
+import { nowIso } from '../db/dialect.js';
+import { grantPackage } from '../packages/memberPackages.js';
+import { credit } from '../wallet/ledger.js';
+import { findMemberByEmail } from '../members/members.js';
 import { DEMO_EMAIL, SECOND_EMAIL } from './members.js';
 import type { SeedContext, SeedStep } from './context.js';
 

@@ -1,4 +1,4 @@
-import { findMemberByEmail } from '../../members/members.js';
+import { findMemberByEmail } from '../members/members.js';
 import type { SeedContext, SeedStep } from './context.js';
 import { DEMO_EMAIL } from './members.js';
 
