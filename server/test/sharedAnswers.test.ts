@@ -7,6 +7,7 @@ import { studioInstant } from '../src/lib/time.js';
 import { menuRecords } from '../src/cafe/menu.js';
 import { classesBetween, listLocations, scheduleWindow } from '../src/studio/queries.js';
 import { locationRecord, scheduleRecord } from '../src/studio/records.js';
+import { SharedBody } from '../src/http/compression.js';
 import { scheduleAnswers } from '../src/studio/schedule.js';
 import { classViews } from '../src/studio/views.js';
 import { startServerProcess, type ServerProcess } from './helpers/process.js';
@@ -167,7 +168,11 @@ describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
 
   it('builds the schedule again when a class starts and when the studio day turns', async () => {
     const publicUrl = 'http://studio.test';
-    const answerFor = scheduleAnswers(db(), publicUrl);
+    const answers = scheduleAnswers(db(), publicUrl);
+    const answerFor = async (memberId: number, now: Date) => {
+      const answer = await answers(memberId, now);
+      return answer instanceof SharedBody ? answer.body : answer;
+    };
     const location = await makeLocation(db());
     const m = await member(db());
     const first = await makeClass(db(), location.id, { startsInHours: 2 });

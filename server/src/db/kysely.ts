@@ -258,7 +258,9 @@ export function openSqlite(file: string, options: SqliteOptions = {}): DatabaseH
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('synchronous = NORMAL');
   const watch = new FileWatch(file, log);
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keepStatements(sqlite) }, sqlite, watch) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: keepStatements(sqlite) }, sqlite, watch),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

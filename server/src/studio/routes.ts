@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { memberIdOf, requireMember } from '../http/auth.js';
+import { sendJson } from '../http/compression.js';
 import { HttpError } from '../http/errors.js';
 import { activeMemberPackages } from '../packages/memberPackages.js';
 import { parseId } from './ids.js';
@@ -27,7 +28,7 @@ export default async function studioRoutes(app: FastifyInstance): Promise<void> 
 
     // Every location with its classes of the schedule's days, as the asking member sees them.
     member.get('/locations/get', async (request, reply) =>
-      reply.type('application/json; charset=utf-8').send(await schedule(memberIdOf(request))),
+      sendJson(request, reply, await schedule(memberIdOf(request))),
     );
 
     member.get<{ Params: { id: string } }>('/classes/:id/details', async (request) => {

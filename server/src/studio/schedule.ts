@@ -1,5 +1,6 @@
 import type { Db } from '../db/kysely.js';
 import { SharedAnswer } from '../db/changes.js';
+import { SharedBody } from '../http/compression.js';
 import { studioInstant } from '../lib/time.js';
 import { classesBetween, listLocations, memberPlacesBetween, scheduleWindow } from './queries.js';
 import { locationRecord, scheduleRecord } from './records.js';
@@ -9,7 +10,7 @@ import { sharedViews, withPlaces, type SharedView } from './views.js';
 interface SharedSchedule {
   from: string;
   to: string;
-  body: Buffer;
+  body: SharedBody;
   classes: Map<number, { start: number; end: number; view: SharedView }>;
 }
 
@@ -64,7 +65,7 @@ async function buildShared(db: Db, publicUrl: string, now: Date) {
   const value: SharedSchedule = {
     from: window.from,
     to: window.to,
-    body: Buffer.from(pieces.join('')),
+    body: new SharedBody(Buffer.from(pieces.join(''))),
     classes: classMap,
   };
   return { value, validUntil };
@@ -77,7 +78,7 @@ async function buildShared(db: Db, publicUrl: string, now: Date) {
  */
 export function scheduleAnswers(db: Db, publicUrl: string) {
   const shared = new SharedAnswer(db, 'schedule', (now) => buildShared(db, publicUrl, now));
-  return async function answerFor(memberId: number, now: Date = new Date()): Promise<Buffer> {
+  return async function answerFor(memberId: number, now: Date = new Date()): Promise<Buffer | SharedBody> {
     const schedule = await shared.get(now);
     const places = await memberPlacesBetween(db, memberId, schedule.from, schedule.to);
     const mine = [...places.entries()].flatMap(([classId, place]) => {
@@ -92,13 +93,14 @@ export function scheduleAnswers(db: Db, publicUrl: string) {
       memberId,
       places,
     );
+    const { body } = schedule.body;
     const parts: Buffer[] = [];
     let from = 0;
     mine.forEach((m, i) => {
-      parts.push(schedule.body.subarray(from, m.start), Buffer.from(JSON.stringify(scheduleRecord(views[i]!))));
+      parts.push(body.subarray(from, m.start), Buffer.from(JSON.stringify(scheduleRecord(views[i]!))));
       from = m.end;
     });
-    parts.push(schedule.body.subarray(from));
+    parts.push(body.subarray(from));
     return Buffer.concat(parts);
   };
 }
