@@ -59,7 +59,7 @@ function lostRace(error: unknown): never {
 /** Books a seat (indoor) or a place (outdoor) and charges it, all in one transaction. */
 export async function bookPlace(db: Db, memberId: number, input: BookInput, now = new Date()): Promise<Done> {
   return bookingTx(db, async (trx) => {
-    const locked = await lockClass(trx, input.classId);
+    const locked = await lockClass(trx, input.classId, { memberId, seat: input.seat });
     const { cls } = locked;
     await checkOpenTo(trx, locked, memberId, input.type, now);
 
@@ -96,7 +96,7 @@ export async function bookPlace(db: Db, memberId: number, input: BookInput, now 
 /** Takes a place on the waiting list of a full class; the payment is taken when a place frees up. */
 export async function joinWaiting(db: Db, memberId: number, input: WaitInput, now = new Date()): Promise<Done> {
   return bookingTx(db, async (trx) => {
-    const locked = await lockClass(trx, input.classId);
+    const locked = await lockClass(trx, input.classId, { memberId, seat: '' });
     const { cls } = locked;
     await checkOpenTo(trx, locked, memberId, input.type, now);
     const counts = await placeCounts(trx, cls.id);
