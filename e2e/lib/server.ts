@@ -56,6 +56,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     MAIL: 'outbox',
     DEMO_PASSWORD,
     RATE_LIMIT_AUTH: '1000',
+    RATE_LIMIT_PUBLIC: '100000',
     TZ: 'America/Los_Angeles',
     ...options.env,
   };

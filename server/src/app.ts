@@ -5,7 +5,7 @@ import type { Db } from './db/kysely.js';
 import { installCompression } from './http/compression.js';
 import { installErrorHandling } from './http/errorHandler.js';
 import { errorBody, TEXT } from './http/errors.js';
-import { loggerOptions } from './http/logging.js';
+import { decodesCleanly, loggerOptions } from './http/logging.js';
 import { installRateLimit } from './http/rateLimit.js';
 import { installSecurityHeaders } from './http/security.js';
 import { installStatic } from './http/static.js';
@@ -70,20 +70,31 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     for (const [name, value] of new URLSearchParams(String(body))) if (!(name in fields)) fields[name] = value;
     done(null, fields);
   });
+  // Each read narrows these further (http/form.ts): short fields, files only where a route takes one.
   await app.register(multipart, {
     limits: {
       fieldNameSize: 100,
-      fieldSize: 64 * 1024,
-      fields: 100,
+      fieldSize: 8 * 1024,
+      fields: 20,
       fileSize: settings.uploadMaxBytes,
-      files: 5,
-      parts: 120,
+      files: 3,
+      parts: 23,
       headerPairs: 50,
     },
     throwFileSizeLimit: true,
   });
 
   installErrorHandling(app);
+  // Answers about a member must not be kept by a browser or a proxy; a route that may be cached says so.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+  // What is logged is redacted on the decoded address; an address that does not decode is not served.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!decodesCleanly(request.url)) return reply.code(400).send(errorBody(TEXT.badRequest));
+    return undefined;
+  });
   installSecurityHeaders(app);
   await installCompression(app);
   await installRateLimit(app);

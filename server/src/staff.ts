@@ -1,7 +1,7 @@
 import { openDatabase } from './db/kysely.js';
 import { ensureSchema } from './db/migrate.js';
 import { loadSettings, SettingsError } from './settings.js';
-import { runStaff } from './staff/run.js';
+import { printable, runStaff } from './staff/run.js';
 
 /** The staff tool: `npm run staff -- <command> …` against the database of the current settings. */
 async function main(): Promise<number> {
@@ -9,7 +9,11 @@ async function main(): Promise<number> {
   const handle = openDatabase(settings.database, { create: settings.databaseCreate, poolSize: 2 });
   try {
     await ensureSchema(handle, { migrate: settings.migrateOnStart });
-    return await runStaff(process.argv.slice(2), { db: handle.db, settings, out: (line) => console.log(line) });
+    return await runStaff(process.argv.slice(2), {
+      db: handle.db,
+      settings,
+      out: (line) => console.log(printable(line)),
+    });
   } finally {
     await handle.close();
   }

@@ -50,7 +50,8 @@ describe.each(dialects)('profile and account settings (%s)', (dialect) => {
     };
   }
 
-  const uploadedFiles = () => (fs.existsSync(uploads) ? fs.readdirSync(uploads) : []);
+  // Photos are kept in the database, where every server process finds them.
+  const uploadedFiles = async () => (await t.db.selectFrom('uploads').select('name').execute()).map((r) => r.name);
 
   describe('POST /api/auth/profile/update', () => {
     it('saves the fields and a photo under a random name served from the path the record names', async () => {
@@ -101,8 +102,8 @@ describe.each(dialects)('profile and account settings (%s)', (dialect) => {
       );
       const secondImage = (second.user as { image: string }).image;
       expect(secondImage).toMatch(/\.jpg$/);
-      expect(uploadedFiles()).not.toContain(path.basename(firstImage));
-      expect(uploadedFiles()).toContain(path.basename(secondImage));
+      expect(await uploadedFiles()).not.toContain(path.basename(firstImage));
+      expect(await uploadedFiles()).toContain(path.basename(secondImage));
     });
 
     it.each<[string, FileField, number, string]>([
@@ -126,7 +127,7 @@ describe.each(dialects)('profile and account settings (%s)', (dialect) => {
       ],
     ])('refuses %s with errors.image and changes nothing', async (_name, file, status, text) => {
       const { member, token } = await signedIn();
-      const before = uploadedFiles();
+      const before = await uploadedFiles();
       const res = await t.post(
         '/api/auth/profile/update',
         profileForm(member, { first_name: 'Changed', image: file }),
@@ -134,7 +135,7 @@ describe.each(dialects)('profile and account settings (%s)', (dialect) => {
       );
       expect(res.statusCode).toBe(status);
       expect(json(res)).toMatchObject({ status: 'error', message: text, errors: { image: [text] } });
-      expect(uploadedFiles()).toEqual(before);
+      expect(await uploadedFiles()).toEqual(before);
       expect(json(await t.get('/api/auth/profile', token)).user).toMatchObject({ first_name: 'Test', image: '' });
     });
 

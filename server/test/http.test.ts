@@ -39,7 +39,7 @@ describe.each(dialects)('request conventions (%s)', (dialect) => {
         });
         app.post('/api/test/photo', async (request) => {
           const { files } = await readForm(request, { files: ['image'] });
-          return { image: files.image ? await saveImage(files.image, app.settings.uploadDir) : '' };
+          return { image: files.image ? await saveImage(app.db, files.image) : '' };
         });
         app.get('/api/test/boom', async () => {
           throw new Error('boom: connection string postgres://user:secret@db');
@@ -141,7 +141,7 @@ describe.each(dialects)('request conventions (%s)', (dialect) => {
       const served = await t.get(`/${image}`);
       expect(served.statusCode).toBe(200);
       expect(served.rawPayload.equals(Buffer.from(PNG))).toBe(true);
-      await removeUpload(image, t.settings.uploadDir);
+      await removeUpload(t.db, image, t.settings.uploadDir);
       expect((await t.get(`/${image}`)).statusCode).toBe(404);
     });
 

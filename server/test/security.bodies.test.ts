@@ -198,7 +198,6 @@ describe.each(dialects)('malformed, oversized and hostile bodies (%s)', (dialect
   }, 60_000);
 
   it('stores a photo under a random name whatever path its file name claims', async () => {
-    const uploads = t.settings.uploadDir;
     const outside = () =>
       fs
         .readdirSync(t.dir, { recursive: true, encoding: 'utf8' })
@@ -244,8 +243,9 @@ describe.each(dialects)('malformed, oversized and hostile bodies (%s)', (dialect
       expect(image).toContain(stored);
       saved.push(stored);
     }
-    // Each new photo replaced the last: only the latest is on disk, and nothing landed anywhere else.
-    expect(fs.readdirSync(uploads)).toEqual([path.basename(saved.at(-1) ?? '')]);
+    // Each new photo replaced the last: only the latest is kept, and nothing landed anywhere else.
+    const stored = await t.db.selectFrom('uploads').select('name').execute();
+    expect(stored.map((r) => r.name)).toEqual([path.basename(saved.at(-1) ?? '')]);
     expect(outside()).toEqual(before);
     expect(fs.existsSync('/tmp/spinora-evil.png')).toBe(false);
   });
@@ -264,8 +264,8 @@ describe.each(dialects)('malformed, oversized and hostile bodies (%s)', (dialect
       [field, image],
     ];
     const before = await footprint(t.db, me.id);
-    const files = () => fs.readdirSync(t.settings.uploadDir);
-    const kept = files();
+    const files = async () => (await t.db.selectFrom('uploads').select('name').execute()).map((r) => r.name);
+    const kept = await files();
     for (const entries of [
       form({ filename: 'big.png', type: 'image/png', data: big }),
       form({ filename: 'name.png', type: 'image/png', data: PNG }, 'first_name').filter(
@@ -283,6 +283,6 @@ describe.each(dialects)('malformed, oversized and hostile bodies (%s)', (dialect
       expect([413, 422]).toContain(res.statusCode);
     }
     expect(await footprint(t.db, me.id)).toEqual(before);
-    expect(files()).toEqual(kept);
+    expect(await files()).toEqual(kept);
   });
 });

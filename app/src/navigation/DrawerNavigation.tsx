@@ -1,6 +1,7 @@
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useMemo, useState } from 'react';
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import { NotificationController } from '../api/NotificationController';
+import { useScreenLoad, type Live } from '../lib/useScreenLoad';
 import { UserContext } from '../user/UserContext';
 import { ClassDetail } from '../screens/classes/ClassDetail';
 import { Support } from '../screens/info/Support';
@@ -36,19 +37,17 @@ const noHeader: DrawerNavigationOptions = { headerShown: false };
 function useNotificationBadge() {
   const { getToken } = useContext(UserContext);
   const [count, setCount] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    (async () => {
+  const load = useCallback(
+    async (live: Live) => {
       const token = await getToken();
       if (!token) return;
       const answer = await new NotificationController().getAllNotification(token);
       const value = 'count' in answer ? Number(answer.count) : NaN;
-      if (live && value > 0) setCount(value);
-    })().catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [getToken]);
+      if (live() && value > 0) setCount(value);
+    },
+    [getToken],
+  );
+  useScreenLoad(load, { when: 'mount' });
   return useMemo(() => ({ count, reset: () => setCount(0) }), [count]);
 }
 

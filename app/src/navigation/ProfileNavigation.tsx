@@ -11,9 +11,9 @@ const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
 export function ProfileNavigation() {
   return (
-    <Stack.Navigator initialRouteName="Profile">
+    <Stack.Navigator initialRouteName="ProfileHome">
       <Stack.Screen
-        name="Profile"
+        name="ProfileHome"
         component={Profile}
         options={{
           header: () => <AppHeader left={<StackBackIcon />} title={<StackLogoTitle />} right={<EditIcon />} rule />,

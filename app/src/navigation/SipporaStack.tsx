@@ -11,9 +11,9 @@ const Stack = createNativeStackNavigator<SipporaStackParamList>();
 
 export function SipporaStack() {
   return (
-    <Stack.Navigator initialRouteName="Sippora">
+    <Stack.Navigator initialRouteName="SipporaMenu">
       <Stack.Screen
-        name="Sippora"
+        name="SipporaMenu"
         component={Sippora}
         options={{ header: () => <AppHeader left={<StackBackIcon />} title={<SipporaTitle />} right={null} /> }}
       />

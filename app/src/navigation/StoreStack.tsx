@@ -7,9 +7,9 @@ const Stack = createNativeStackNavigator<StoreStackParamList>();
 
 export function StoreStack() {
   return (
-    <Stack.Navigator initialRouteName="Store">
+    <Stack.Navigator initialRouteName="StoreHome">
       <Stack.Screen
-        name="Store"
+        name="StoreHome"
         component={Store}
         options={{ header: () => <AppHeader left={<StackBackIcon />} title={<StackLogoTitle />} right={null} /> }}
       />

@@ -36,8 +36,15 @@ export type BottomTabParamList = {
   journey: undefined;
 };
 
+// A drawer route that holds a stack shares its name with the stack's first screen: opened from inside
+// that stack the name means that screen. In the navigation state the first screen has a name of its
+// own (`SipporaMenu`, `ProfileHome`, `StoreHome`), so no two nested routes carry one name.
+
+/** The drawer routes whose name also means the first screen of the stack they hold. */
+export type StackHomes = { Sippora: 'SipporaMenu'; Profile: 'ProfileHome'; Store: 'StoreHome' };
+
 export type SipporaStackParamList = {
-  Sippora: undefined;
+  SipporaMenu: undefined;
   SipporaDetail: { item: MarkedItem };
   SipporaCheckout: undefined;
   MyOrder: Purchased | undefined;
@@ -46,7 +53,7 @@ export type SipporaStackParamList = {
 
 export type ProfileStackParamList = {
   /** `upload` after a saved edit. */
-  Profile: { upload: true } | undefined;
+  ProfileHome: { upload: true } | undefined;
   ProfileEdit: undefined;
   ChangePassword: undefined;
   MyWallet: undefined;
@@ -54,7 +61,7 @@ export type ProfileStackParamList = {
   WalletPay: { amount: string };
 };
 
-export type StoreStackParamList = { Store: undefined };
+export type StoreStackParamList = { StoreHome: undefined };
 
 export type DrawerParamList = {
   Home: NavigatorScreenParams<BottomTabParamList> | undefined;
@@ -114,7 +121,9 @@ type NamesOf<L> = L extends unknown ? keyof L : never;
 type ParamsIn<L, N> = L extends unknown ? (N extends keyof L ? L[N] : never) : never;
 
 /** Every route name of the app: screens open each other by these alone. */
-export type AnyRouteName = NamesOf<ParamLists>;
+export type AnyRouteName = Exclude<NamesOf<ParamLists>, StackHomes[keyof StackHomes]>;
 
-/** The parameters a route takes; a name two navigators hold (`Sippora`, `Profile`) takes either's. */
-export type RouteParams<N extends AnyRouteName> = ParamsIn<ParamLists, N>;
+/** The parameters a route takes; `Sippora`, `Profile` and `Store` take their drawer route's or their first screen's. */
+export type RouteParams<N extends AnyRouteName> =
+  | ParamsIn<ParamLists, N>
+  | (N extends keyof StackHomes ? ParamsIn<ParamLists, StackHomes[N]> : never);

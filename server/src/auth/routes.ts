@@ -3,7 +3,7 @@ import { memberIdOf, requireMember } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import { firstError, parseFields, parseFieldsOrThrow } from '../http/fields.js';
 import { readForm } from '../http/form.js';
-import { authRateLimit } from '../http/rateLimit.js';
+import { accountLimit, authRateLimit } from '../http/rateLimit.js';
 import { issueCode } from '../members/codes.js';
 import { findMemberByEmail, findMemberById } from '../members/members.js';
 import { verifyAgainstDecoy, verifyPassword } from '../members/passwords.js';
@@ -19,6 +19,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   await signupRoutes(app);
   await recoveryRoutes(app);
+  const failedSignIns = accountLimit(app);
 
   app.post('/auth/login', { config: authRateLimit(app) }, async (request) => {
     const { fields } = await readForm(request);
@@ -28,6 +29,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       throw new HttpError(422, text, { error: text, errors: parsed.errors });
     }
     const { email, password } = parsed.data;
+    const accountKey = email.trim().toLowerCase();
+    await failedSignIns.refuseWhenExceeded(accountKey);
     const member = await findMemberByEmail(db, email);
     // A deletion request closes the account to sign-in; it answers like an unknown address.
     const matches =
@@ -35,6 +38,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         ? await verifyPassword(password, member.password_hash)
         : await verifyAgainstDecoy(password);
     if (!member || !matches) {
+      await failedSignIns.countFailure(accountKey);
       throw new HttpError(401, AUTH_TEXT.badCredentials, { error: AUTH_TEXT.badCredentials });
     }
     if (!member.email_verified_at) {

@@ -27,6 +27,7 @@ import type { CafeTables } from '../cafe/tables.js';
 import type { HappeningTables } from '../happenings/tables.js';
 import type { JourneyTables } from '../journey/tables.js';
 import type { CmsTables } from '../cms/tables.js';
+import type { HttpTables } from '../http/tables.js';
 import type { ChangeTables } from './changes.js';
 
 /** Every table of the server; each area declares its own in `src/<area>/tables.ts`. */
@@ -44,6 +45,7 @@ export interface Database
     HappeningTables,
     JourneyTables,
     CmsTables,
+    HttpTables,
     ChangeTables {}
 
 export type Db = Kysely<Database>;

@@ -37,6 +37,7 @@ export const TEXT = {
   fieldTooLong: 'A form field is too long.',
   unstorableCharacter: 'A form field holds a character that cannot be saved. Please remove it and try again.',
   tooManyRequests: 'Too many attempts. Please wait a minute and try again.',
+  tooManySignIns: 'Too many failed sign-ins on this account. Please wait 15 minutes or reset your password.',
   badRequest: 'The request could not be understood.',
   serverError: 'Something went wrong on our side. Please try again.',
   busy: 'The studio is busy right now. Please try again in a moment.',

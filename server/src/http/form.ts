@@ -14,9 +14,26 @@ export interface Form {
   files: Record<string, UploadedFile>;
 }
 
+export interface FormLimits {
+  /** Most text fields read; a form with more is refused. */
+  fields: number;
+  /** Longest text field, in bytes. */
+  fieldSize: number;
+}
+
+/**
+ * What a member's form needs (the longest text a route accepts is a 4,096-character push token). Together with
+ * the connection cap this bounds what requests in flight can make the server hold.
+ */
+export const FORM_LIMITS: FormLimits = { fields: 20, fieldSize: 8 * 1024 };
+
+/** A file part a route did not ask for is read past, never kept; this caps how long that may go on. */
+const UNWANTED_FILE_BYTES = 16 * 1024;
+
 export interface ReadFormOptions {
-  /** Names of the fields that may carry a file. */
+  /** Names of the fields that may carry a file (up to the `UPLOAD_MAX_BYTES` setting). */
   files?: readonly string[];
+  limits?: FormLimits;
 }
 
 const emptyRecord = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
@@ -57,8 +74,18 @@ export async function readForm(request: FastifyRequest, options: ReadFormOptions
     return { fields, files };
   }
   const wanted = new Set(options.files ?? []);
+  const limits = options.limits ?? FORM_LIMITS;
+  const parts = request.parts({
+    limits: {
+      fields: limits.fields,
+      fieldSize: limits.fieldSize,
+      files: wanted.size + 2,
+      fileSize: wanted.size > 0 ? request.server.settings.uploadMaxBytes : UNWANTED_FILE_BYTES,
+      parts: limits.fields + wanted.size + 2,
+    },
+  });
   try {
-    for await (const part of request.parts()) {
+    for await (const part of parts) {
       if (part.type === 'file') {
         if (wanted.has(part.fieldname) && !(part.fieldname in files)) {
           files[part.fieldname] = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import { sendNotFound } from './errorHandler.js';
+import { uploadRoutes } from './uploads.js';
 
 /** Pictures that ship with the server (committed under server/public/media). */
 const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/media');
@@ -75,6 +76,8 @@ export async function installStatic(app: FastifyInstance): Promise<void> {
     app.log.warn({ webRoot }, 'web build not found; "/" explains how to build it');
   }
 
+  // Pictures members upload live in the database; files on disk are those of earlier releases.
+  uploadRoutes(app);
   fs.mkdirSync(uploadDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: uploadDir,

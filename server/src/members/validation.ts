@@ -22,13 +22,18 @@ export const MEMBER_TEXT = {
 // Common address form: no spaces, one "@", a dotted domain with a final label of letters.
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)*\.[A-Za-z]{2,}$/;
 
-/** A name: required, and more than blanks. Stored without its surrounding spaces. */
+/** C0 and C1 controls, DEL and the line/paragraph separators: never part of a name, and they reach terminals. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/** A name: required, more than blanks, no control characters. Stored without its surrounding spaces. */
 export function nameField(label: string) {
   const required = `The ${label} field is required.`;
   return z
     .string({ error: required })
     .max(255, `The ${label} may not be longer than 255 characters.`)
     .refine((v) => v.trim() !== '', required)
+    .refine((v) => !CONTROL_CHARACTERS.test(v), `The ${label} may not contain control characters.`)
     .transform((v) => v.trim());
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newNonce, sendPage } from '../http/html.js';
 import { readForm } from '../http/form.js';
+import { publicRateLimit } from '../http/rateLimit.js';
 import { toRiyals } from '../lib/money.js';
 import { authenticate, bearerToken } from '../members/tokens.js';
 import { checkoutPage, messagePage } from './pageHtml.js';
@@ -18,9 +19,28 @@ import { METHOD_NAMES } from './start.js';
 /** Shape of a public payment id (18 random bytes in base64url); anything else is not looked up. */
 const PUBLIC_ID = /^[A-Za-z0-9_-]{16,64}$/;
 
+/** The page's form has one short field (`outcome`); nothing more is read. */
+const OUTCOME_FORM = { fields: 2, fieldSize: 64 };
+const OUTCOME_BODY_BYTES = 1024;
+
+/**
+ * Only our own pages post the outcome form. A browser says where a post comes from (`Sec-Fetch-Site`,
+ * `Origin`); a post another site makes it send is refused. Clients that send neither (the app's own
+ * web view on older systems, tools) are let through: the payment id is the key either way.
+ */
+function isCrossSite(request: FastifyRequest, ownOrigins: readonly string[]): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  const host = request.headers.host;
+  return !ownOrigins.includes(origin) && !(host !== undefined && origin === `${request.protocol}://${host}`);
+}
+
 const TEXT = {
   unknown: ['This payment could not be found.', 'Please go back to the app and start the payment again.'],
   otherMember: ['This payment belongs to another member.'],
+  crossSite: ['This payment can only be completed from its own page.', 'Please go back to the app and open it again.'],
   badOutcome: ['Please choose Pay, Decline or Cancel.'],
   failed: ['The payment could not be completed and nothing was charged.', 'Please go back to the app and try again.'],
   success: ['Your payment was received.', 'You can return to the app.'],
@@ -69,7 +89,9 @@ export default async function paymentPages(app: FastifyInstance): Promise<void> 
   const toResult = (reply: FastifyReply, status: string, publicId: string) =>
     reply.redirect(paymentResultUrl(settings.publicUrl, status, publicId), 303);
 
-  app.get<{ Params: { publicId: string } }>('/pay/:publicId', async (request, reply) => {
+  const limited = { config: publicRateLimit(app) };
+
+  app.get<{ Params: { publicId: string } }>('/pay/:publicId', limited, async (request, reply) => {
     const { publicId } = request.params;
     const payment = PUBLIC_ID.test(publicId) ? await openPayment(db, publicId) : undefined;
     if (!payment) return show(reply, 404, 'Payment not found', TEXT.unknown);
@@ -89,31 +111,50 @@ export default async function paymentPages(app: FastifyInstance): Promise<void> 
     return sendPage(reply, html, { nonce, private: true, formTargets });
   });
 
-  app.post<{ Params: { publicId: string } }>('/pay/:publicId', async (request, reply) => {
-    const { publicId } = request.params;
-    const { fields } = await readForm(request);
-    const payment = PUBLIC_ID.test(publicId) ? await findPayment(db, publicId) : undefined;
-    if (!payment) return show(reply, 404, 'Payment not found', TEXT.unknown);
-    if (await isOtherMembers(request, payment)) return show(reply, 403, 'Payment refused', TEXT.otherMember);
-    const outcome = fields.outcome;
-    if (!PAYMENT_OUTCOMES.includes(outcome as PaymentOutcome)) {
-      return show(reply, 400, 'Payment', TEXT.badOutcome);
-    }
-    let result: Awaited<ReturnType<typeof recordOutcome>>;
-    try {
-      result = await recordOutcome(db, publicId, outcome as PaymentOutcome);
-    } catch (error) {
-      // Fulfilment failed: the outcome and the purchase were rolled back together; the page stays payable.
-      request.log.error({ err: error, payment: payment.id }, 'payment outcome could not be recorded');
-      return show(reply, 500, 'Payment failed', TEXT.failed);
-    }
-    if (result.status === 'unknown') return show(reply, 404, 'Payment not found', TEXT.unknown);
-    // A replayed or late outcome changes nothing and is told what was recorded first.
-    return toResult(reply, result.payment.status, publicId);
-  });
+  app.post<{ Params: { publicId: string } }>(
+    '/pay/:publicId',
+    {
+      ...limited,
+      bodyLimit: OUTCOME_BODY_BYTES,
+      // Before a byte of the body is read: a post from another site, or for a payment that does not exist,
+      // costs the server one lookup and nothing more.
+      preParsing: async (request: FastifyRequest<{ Params: { publicId: string } }>, reply: FastifyReply) => {
+        if (isCrossSite(request, formTargets)) {
+          request.log.warn('cross-site post to a payment page refused');
+          return show(reply, 403, 'Payment refused', TEXT.crossSite);
+        }
+        const { publicId } = request.params;
+        const payment = PUBLIC_ID.test(publicId) ? await findPayment(db, publicId) : undefined;
+        if (!payment) return show(reply, 404, 'Payment not found', TEXT.unknown);
+        return undefined;
+      },
+    },
+    async (request, reply) => {
+      const { publicId } = request.params;
+      const payment = await findPayment(db, publicId);
+      if (!payment) return show(reply, 404, 'Payment not found', TEXT.unknown);
+      if (await isOtherMembers(request, payment)) return show(reply, 403, 'Payment refused', TEXT.otherMember);
+      const { fields } = await readForm(request, { limits: OUTCOME_FORM });
+      const outcome = fields.outcome;
+      if (!PAYMENT_OUTCOMES.includes(outcome as PaymentOutcome)) {
+        return show(reply, 400, 'Payment', TEXT.badOutcome);
+      }
+      let result: Awaited<ReturnType<typeof recordOutcome>>;
+      try {
+        result = await recordOutcome(db, publicId, outcome as PaymentOutcome);
+      } catch (error) {
+        // Fulfilment failed: the outcome and the purchase were rolled back together; the page stays payable.
+        request.log.error({ err: error, payment: payment.id }, 'payment outcome could not be recorded');
+        return show(reply, 500, 'Payment failed', TEXT.failed);
+      }
+      if (result.status === 'unknown') return show(reply, 404, 'Payment not found', TEXT.unknown);
+      // A replayed or late outcome changes nothing and is told what was recorded first.
+      return toResult(reply, result.payment.status, publicId);
+    },
+  );
 
   // Where every hosted payment ends; the app reads the outcome from this address.
-  app.get<{ Querystring: Record<string, unknown> }>('/payment/result', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/payment/result', limited, async (request, reply) => {
     const id = request.query.id;
     const payment = typeof id === 'string' && PUBLIC_ID.test(id) ? await findPayment(db, id) : undefined;
     if (!payment) return show(reply, 200, 'Payment', ['You can return to the app.']);

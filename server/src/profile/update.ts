@@ -51,7 +51,7 @@ export async function saveProfile(
   if (!parsed.ok || Object.keys(errors).length > 0) refuse(errors);
 
   const photo = files.image;
-  const image = photo ? await saveImage(photo, uploadDir) : undefined;
+  const image = photo ? await saveImage(db, photo) : undefined;
   const { first_name, last_name, phone, dob, gender } = parsed.data;
   let saved: MemberRow;
   try {
@@ -64,10 +64,10 @@ export async function saveProfile(
       ...(image ? { image } : {}),
     });
   } catch (error) {
-    if (image) await removeUpload(image, uploadDir);
+    if (image) await removeUpload(db, image, uploadDir);
     if (isUniqueViolation(error)) refuse({ phone: [MEMBER_TEXT.phoneTaken] });
     throw error;
   }
-  if (image && current.image && current.image !== image) await removeUpload(current.image, uploadDir);
+  if (image && current.image && current.image !== image) await removeUpload(db, current.image, uploadDir);
   return saved;
 }

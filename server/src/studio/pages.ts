@@ -5,6 +5,7 @@ import { parseId } from './ids.js';
 import { layoutMessageHtml, layoutPageHtml, whenText } from './layoutPage.js';
 import { findClass, findLocation, takenSeats } from './queries.js';
 import { isExpired, layoutOf } from './records.js';
+import { publicRateLimit } from '../http/rateLimit.js';
 
 type LayoutQuery = { id?: string | string[]; token?: string | string[]; height?: string | string[] };
 
@@ -29,7 +30,8 @@ export default async function studioPages(app: FastifyInstance): Promise<void> {
 
   // The token rides in the address (the phone's web view cannot be trusted to send headers on every
   // load); the request log redacts it and the page is neither cached nor sent on as a referrer.
-  app.get<{ Querystring: LayoutQuery }>('/app/class-layout', async (request, reply) => {
+  const limited = { config: publicRateLimit(app) };
+  app.get<{ Querystring: LayoutQuery }>('/app/class-layout', limited, async (request, reply) => {
     const member = await authenticate(db, first(request.query.token));
     if (!member) return message(reply, 401, 'Please sign in again to choose your seat.');
     const id = parseId(first(request.query.id));

@@ -18,6 +18,7 @@ export interface RouteEntry {
  */
 export const ROUTES: readonly RouteEntry[] = [
   { method: 'GET', path: '/api/health', access: 'public' },
+  { method: 'GET', path: '/api/ready', access: 'public' },
   { method: 'POST', path: '/api/auth/register', access: 'public' },
   { method: 'POST', path: '/api/auth/verify-otp', access: 'public' },
   { method: 'POST', path: '/api/auth/login', access: 'public' },

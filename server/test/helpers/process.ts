@@ -66,6 +66,7 @@ export async function startServerProcess(options: StartOptions): Promise<ServerP
     LOG_LEVEL: 'warn',
     MAIL: 'outbox',
     RATE_LIMIT_AUTH: '100000',
+    RATE_LIMIT_PUBLIC: '100000',
     ...options.env,
   };
   delete env.TEST_DATABASE_URL;

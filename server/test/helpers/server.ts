@@ -143,6 +143,7 @@ export async function makeTestServer(options: TestServerOptions): Promise<TestSe
   const settings = loadSettings({
     LOG_LEVEL: 'silent',
     RATE_LIMIT_AUTH: '100000',
+    RATE_LIMIT_PUBLIC: '100000',
     DATABASE_URL: `sqlite:${path.join(dir, 'unused.sqlite')}`,
     UPLOAD_DIR: path.join(dir, 'uploads'),
     WEB_ROOT: webRoot,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useToast } from 'react-native-toast-notifications';
@@ -6,6 +6,7 @@ import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { DarkButton, Input, PageContainer } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
+import { useMounted } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
 import { isEmailForm } from './emailRule';
 import type { AuthScreenProps } from '../../navigation/types';
@@ -20,13 +21,7 @@ export function Forgot({ navigation }: AuthScreenProps<'Forgot'>) {
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const request = async () => {
     if (busyRef.current) return;
@@ -42,7 +37,7 @@ export function Forgot({ navigation }: AuthScreenProps<'Forgot'>) {
     setBusy(true);
     const answer = await new AuthContoller().forgotPassword(email);
     busyRef.current = false;
-    if (!mounted.current) return;
+    if (!mounted()) return;
     toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
     if (succeeded(answer)) openRoute(navigation, 'ResetPassword', { email });
     setBusy(false);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useToast } from 'react-native-toast-notifications';
@@ -6,6 +6,7 @@ import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { Input, PageContainer, RoundedDarkButton, RoundedThemeButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
+import { useMounted } from '../../lib/useScreenLoad';
 import { FORM_TEXT, passwordProblem } from './passwordRules';
 import type { AuthScreenProps } from '../../navigation/types';
 
@@ -18,7 +19,7 @@ export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPass
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const empty = () => {
     setOtp('');
@@ -27,11 +28,7 @@ export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPass
   };
 
   useEffect(() => {
-    mounted.current = true;
     empty();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const validate = (): string | undefined => {
@@ -51,7 +48,7 @@ export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPass
     }
     setBusy(true);
     const answer = await new AuthContoller().ResetPassword({ email, otp, password, confirmPassword: confirmation });
-    if (!mounted.current) return;
+    if (!mounted()) return;
     toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
     setBusy(false);
     if (succeeded(answer)) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -18,6 +18,7 @@ import { TermsController, type TermsRecord } from '../../api/TermsController';
 import { DarkButton, Input, ModalView, PageContainer, bottomSheetStyle } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { DateField } from '../../platform/datePicker';
+import { useMounted, useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
 import { CheckBox } from './CheckBox';
 import { latestBirthDay } from './birthDate';
@@ -49,17 +50,13 @@ export function SignUp({ navigation }: AuthScreenProps<'Signup'>) {
   const [termsShown, setTermsShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    void new TermsController().getTermsCondition().then((answer) => {
-      if (mounted.current && succeeded(answer)) setTerms(answer.terms_and_conditions);
-    });
-    return () => {
-      mounted.current = false;
-    };
+  const loadTerms = useCallback(async (live: Live) => {
+    const answer = await new TermsController().getTermsCondition();
+    if (live() && succeeded(answer)) setTerms(answer.terms_and_conditions);
   }, []);
+  useScreenLoad(loadTerms, { when: 'mount' });
 
   const validate = (): string | undefined => {
     if ([firstName, lastName, email, phone, password, confirmation].some((v) => v === '')) return FORM_TEXT.fillAll;
@@ -89,7 +86,7 @@ export function SignUp({ navigation }: AuthScreenProps<'Signup'>) {
       gender,
     });
     busyRef.current = false;
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setBusy(false);
     const status = 'status' in answer ? answer.status : undefined;
     if (typeof status === 'string' && status !== '') {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
@@ -7,6 +7,7 @@ import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { PageContainer, PageLoader, RoundedDarkButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
+import { useMounted } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
 import { FORM_TEXT } from './passwordRules';
 import type { AuthScreenProps } from '../../navigation/types';
@@ -18,13 +19,7 @@ export function Verify({ navigation, route }: AuthScreenProps<'Verify'>) {
   const toast = useToast();
   const [code, setCode] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const verify = async () => {
     if (code === undefined || code.length !== CELLS) {
@@ -33,7 +28,7 @@ export function Verify({ navigation, route }: AuthScreenProps<'Verify'>) {
     }
     setBusy(true);
     const answer = await new AuthContoller().verifyOtp(email, code);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setBusy(false);
     toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
     if (succeeded(answer)) openRoute(navigation, 'Login');
@@ -42,7 +37,7 @@ export function Verify({ navigation, route }: AuthScreenProps<'Verify'>) {
   const resend = async () => {
     setBusy(true);
     const answer = await new AuthContoller().resendOtp(email);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (succeeded(answer)) toast.show(String(answer.message ?? ''));
     setBusy(false);
   };

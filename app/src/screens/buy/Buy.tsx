@@ -1,9 +1,10 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { refused } from '../../api/answers';
 import { BuyContoller, type PackageRecord } from '../../api/BuyContoller';
 import { PageContainer, PageLoader, RoundedGreyButton, RoundedThemeButton } from '../../components';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { logEvent } from '../../platform/analytics';
 import { UserContext } from '../../user/UserContext';
@@ -30,29 +31,20 @@ export function Buy({ navigation, route }: TabScreenProps<'buy'>) {
   const [memberMessage, setMemberMessage] = useState('');
   const [summaryShown, setSummaryShown] = useState(false);
   const [selected, setSelected] = useState<PackageRecord>({});
-  const [refresh, setRefresh] = useState(false);
 
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const getPackages = useCallback(async () => {
+  const getPackages = useCallback(async (live: Live) => {
     const token = await getToken();
     const answer = await new BuyContoller().getAllPackages(token);
-    if (!live.current) return;
+    if (!live()) return;
     const data = 'data' in answer ? answer.data : undefined;
     if (isRecordList(data)) setCatalogue(data);
     setLoading(false);
   }, [getToken]);
 
-  const getUserAllPackages = useCallback(async () => {
+  const getUserAllPackages = useCallback(async (live: Live) => {
     const token = await getToken();
     const answer = await new BuyContoller().getUserAllPackages(token);
-    if (!live.current) return;
+    if (!live()) return;
     if (refused(answer)) {
       setMine([]);
       setMemberMessage(typeof answer.msg === 'string' ? answer.msg : '');
@@ -61,28 +53,22 @@ export function Buy({ navigation, route }: TabScreenProps<'buy'>) {
     setMine(answer);
   }, [getToken]);
 
-  const fetchBoth = useCallback(() => {
-    void getPackages();
-    void getUserAllPackages();
-  }, [getPackages, getUserAllPackages]);
-
+  // Every focus, and new parameters while focused: the tab first, then both fetches.
   useFocusEffect(
     useCallback(() => {
       setTab(carriesParams(route.params) ? 'My' : 'All');
-      fetchBoth();
-    }, [route.params, fetchBoth]),
+    }, [route.params]),
   );
-
-  // The first fetch is the focus one; later flips of the toggle fetch again.
-  const firstRefresh = useRef(true);
-  useEffect(() => {
-    if (firstRefresh.current) {
-      firstRefresh.current = false;
-      return;
-    }
-    fetchBoth();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a flip of the toggle fetches here
-  }, [refresh]);
+  const fetchBoth = useCallback(
+    (live: Live) => {
+      void getPackages(live);
+      void getUserAllPackages(live);
+    },
+    // New parameters fetch again, as a new focus does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the parameters start a load without being read here
+    [getPackages, getUserAllPackages, route.params],
+  );
+  const { reload } = useScreenLoad(fetchBoth);
 
   const selectItem = (item: PackageRecord) => {
     // The event is not waited for, and a failure to log it never stands in the way.
@@ -131,7 +117,7 @@ export function Buy({ navigation, route }: TabScreenProps<'buy'>) {
           data={mine}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={({ item }) => <ActivePackageItem item={item} />}
-          onScrollBeginDrag={() => setRefresh((r) => !r)}
+          onScrollBeginDrag={reload}
           contentContainerStyle={styles.list}
         />
       ) : (

@@ -1,6 +1,5 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { useToast } from 'react-native-toast-notifications';
 import { assets } from '../../../assets/assets';
 import { WalletController } from '../../api/WalletController';
@@ -14,6 +13,7 @@ import {
   bottomSheetStyle,
   useKeyboardHeight,
 } from '../../components';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import type { ProfileScreenProps } from '../../navigation/types';
@@ -33,29 +33,17 @@ export function MyWallet({ navigation }: ProfileScreenProps<'MyWallet'>) {
   const [sheetShown, setSheetShown] = useState(false);
   const [amount, setAmount] = useState('');
 
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const getMyBanance = useCallback(async () => {
+  const getMyBanance = useCallback(async (live: Live) => {
     setLoading(true);
     const token = await getToken();
     const answer = await new WalletController().getBalance(token);
-    if (!live.current) return;
+    if (!live()) return;
     setLoading(false);
     const value = 'attributes' in answer ? answer.attributes?.balance : undefined;
     if (value !== undefined && value !== null) setBalance(value);
   }, [getToken]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void getMyBanance();
-    }, [getMyBanance]),
-  );
+  useScreenLoad(getMyBanance);
 
   const topUp = () => {
     setAmount('');

@@ -1,10 +1,9 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { SipporaController, type OrderRecord } from '../../api/SipporaController';
 import { PageContainer, PageLoader, RoundedDarkButton2 } from '../../components';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { UserContext } from '../../user/UserContext';
-import { useLive } from './cafeHooks';
 import { MyOrderItem } from './MyOrderItem';
 import { useOverscrollRefresh } from './overscrollRefresh';
 
@@ -14,23 +13,20 @@ const REFRESH_PAUSE_MS = 2000;
 /** The member's café orders with their status: five at first, all on request. */
 export function MyOrder() {
   const { getToken } = useContext(UserContext);
-  const live = useLive();
   const [allOrders, setAllOrders] = useState<OrderRecord[]>([]);
   const [shown, setShown] = useState<OrderRecord[]>([]);
   const [everything, setEverything] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [loading, setLoading] = useState(false);
-  const latestLoad = useRef(0);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const refreshingRef = useRef(false);
   const list = useRef<FlatList<OrderRecord>>(null);
 
-  const getAllData = useCallback(async () => {
-    const run = ++latestLoad.current;
+  const getAllData = useCallback(async (live: Live) => {
     setLoading(true);
     const token = await getToken();
     const answer = await new SipporaController().getMyOrder(token);
-    if (!live.current || run !== latestLoad.current) return;
+    if (!live()) return;
     setLoading(false);
     const orders = 'data' in answer && Array.isArray(answer.data) ? answer.data : [];
     setAllOrders(orders);
@@ -41,13 +37,8 @@ export function MyOrder() {
       setShown(orders);
       setEverything(true);
     }
-  }, [getToken, live]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void getAllData();
-    }, [getAllData]),
-  );
+  }, [getToken]);
+  const { reload } = useScreenLoad(getAllData);
 
   useEffect(() => () => clearTimeout(refreshTimer.current), []);
 
@@ -60,7 +51,7 @@ export function MyOrder() {
     refreshTimer.current = setTimeout(() => {
       refreshingRef.current = false;
       setRefreshing(false);
-      void getAllData();
+      reload();
     }, REFRESH_PAUSE_MS);
   };
 

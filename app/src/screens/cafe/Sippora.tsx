@@ -1,10 +1,11 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { assets } from '../../../assets/assets';
 import { isFailure, succeeded } from '../../api/answers';
 import { SipporaController, type CartRecord } from '../../api/SipporaController';
 import { PageContainer, PageLoader, RoundedDarkButton2, RoundedGreyButton2, RoundedThemeButton2 } from '../../components';
+import { useMounted, useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import {
@@ -19,35 +20,31 @@ import {
   type MarkedCategory,
   type MarkedItem,
 } from './cafeData';
-import { useLive } from './cafeHooks';
 import { CartItem } from './CartItem';
 import type { CafeScreenProps } from '../../navigation/types';
 
 const sameTab = (a: MarkedCategory, b: MarkedCategory) => Number(a.id) === Number(b.id);
 
 /** The café menu: a tab per category, a grid of item cards, the cart count and the way to the orders. */
-export function Sippora({ navigation }: CafeScreenProps<'Sippora'>) {
+export function Sippora({ navigation }: CafeScreenProps<'SipporaMenu'>) {
   const { getToken } = useContext(UserContext);
-  const live = useLive();
+  const mounted = useMounted();
   const [selected, setSelected] = useState<MarkedCategory>(ALL_TAB);
   const [tabs, setTabs] = useState<MarkedCategory[]>([ALL_TAB]);
   const [cart, setCart] = useState<CartRecord | undefined>(undefined);
   const [allItems, setAllItems] = useState<MarkedItem[]>([]);
   const [shown, setShown] = useState<MarkedItem[]>([]);
   const [loading, setLoading] = useState(false);
-  const [reload, setReload] = useState(false);
   // Read inside a load that a change started: the grid stays on the tab the member is on.
   const selectedRef = useRef<MarkedCategory>(ALL_TAB);
-  const latestLoad = useRef(0);
 
-  const getAllData = useCallback(async () => {
-    const run = ++latestLoad.current;
+  const getAllData = useCallback(async (live: Live) => {
     setLoading(true);
     const token = await getToken();
     const menu = await new SipporaController().getAllSippora(token);
     const cartAnswer = await new SipporaController().getMyCart(token);
     // Only the last load started is shown; an earlier one answering late changes nothing.
-    if (!live.current || run !== latestLoad.current) return;
+    if (!live()) return;
     const fresh = isFailure(cartAnswer) ? undefined : cartAnswer;
     const categories = markMenu(Array.isArray(menu) ? menu : [], fresh);
     const freshTabs = menuTabs(categories);
@@ -62,24 +59,16 @@ export function Sippora({ navigation }: CafeScreenProps<'Sippora'>) {
     setShown(current && Number(current.id) !== 0 ? categoryItems(current) : all);
     setCart(fresh);
     setLoading(false);
-  }, [getToken, live]);
+  }, [getToken]);
 
+  // Every visit opens on the whole menu; a reload after a change keeps the tab.
   useFocusEffect(
     useCallback(() => {
       selectedRef.current = ALL_TAB;
       setSelected(ALL_TAB);
-      void getAllData();
-    }, [getAllData]),
+    }, []),
   );
-
-  const firstRun = useRef(true);
-  useEffect(() => {
-    if (firstRun.current) {
-      firstRun.current = false;
-      return;
-    }
-    void getAllData();
-  }, [reload, getAllData]);
+  const { reload } = useScreenLoad(getAllData);
 
   const clickTab = (tab: MarkedCategory) => {
     selectedRef.current = tab;
@@ -88,8 +77,8 @@ export function Sippora({ navigation }: CafeScreenProps<'Sippora'>) {
   };
 
   const afterChange = (ok: boolean) => {
-    if (!live.current) return;
-    if (ok) setReload((r) => !r);
+    if (!mounted()) return;
+    if (ok) reload();
     else setLoading(false);
   };
 

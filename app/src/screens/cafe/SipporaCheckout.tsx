@@ -1,59 +1,41 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { assets } from '../../../assets/assets';
 import { isFailure, succeeded } from '../../api/answers';
 import { SipporaController, type CartLine, type CartRecord } from '../../api/SipporaController';
 import { PageContainer, PageLoader, RoundedGreyButton, nativeLabel } from '../../components';
+import { useMounted, useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { CafeBackTitle } from './CafeBackTitle';
 import { cartLines, cartTotal, lineChoice } from './cafeData';
-import { useLive } from './cafeHooks';
 import { CartItem1 } from './CartItem1';
 import type { CafeScreenProps } from '../../navigation/types';
 
 /** The member's cart as the backend holds it: quantities line by line, and the way to payment. */
 export function SipporaCheckout({ navigation }: CafeScreenProps<'SipporaCheckout'>) {
   const { getToken } = useContext(UserContext);
-  const live = useLive();
+  const mounted = useMounted();
   const [cart, setCart] = useState<CartRecord | undefined>(undefined);
   const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(false);
-  const [reload, setReload] = useState(false);
-  const latestLoad = useRef(0);
 
-  const getAllData = useCallback(async () => {
-    const run = ++latestLoad.current;
+  const getAllData = useCallback(async (live: Live) => {
     setLoading(true);
     const token = await getToken();
     const answer = await new SipporaController().getMyCart(token);
-    if (!live.current || run !== latestLoad.current) return;
+    if (!live()) return;
     setLoading(false);
     // A failed fetch keeps what was shown.
     if (isFailure(answer)) return;
     setTotal(cartTotal(answer));
     setCart(answer);
-  }, [getToken, live]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void getAllData();
-    }, [getAllData]),
-  );
-
-  const firstRun = useRef(true);
-  useEffect(() => {
-    if (firstRun.current) {
-      firstRun.current = false;
-      return;
-    }
-    void getAllData();
-  }, [reload, getAllData]);
+  }, [getToken]);
+  const { reload } = useScreenLoad(getAllData);
 
   const afterChange = (ok: boolean) => {
-    if (!live.current) return;
-    if (ok) setReload((r) => !r);
+    if (!mounted()) return;
+    if (ok) reload();
     else setLoading(false);
   };
 

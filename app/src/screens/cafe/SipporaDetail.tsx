@@ -4,19 +4,19 @@ import { succeeded } from '../../api/answers';
 import { serverImage } from '../../api/config';
 import { SipporaController, type AddonEntry } from '../../api/SipporaController';
 import { DarkButton, PageContainer, PageLoader, RoundedDarkButton } from '../../components';
+import { useMounted } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import type { CafeScreenProps } from '../../navigation/types';
 import { UserContext } from '../../user/UserContext';
 import { CafeBackTitle } from './CafeBackTitle';
 import { decodeAddons, decodeFacts, money, priceOf, sumAddons, type IngredientFact, type MarkedItem } from './cafeData';
-import { useLive } from './cafeHooks';
 import { NoteSheet } from './NoteSheet';
 import { QuantityControl } from './QuantityControl';
 
 /** One menu item: picture, facts, add-ons, quantity and a note for the kitchen. */
 export function SipporaDetail({ navigation, route }: CafeScreenProps<'SipporaDetail'>) {
   const { getToken } = useContext(UserContext);
-  const live = useLive();
+  const mounted = useMounted();
   const [item, setItem] = useState<MarkedItem>(route.params.item);
   const [facts, setFacts] = useState<IngredientFact[]>([]);
   const [chosen, setChosen] = useState<AddonEntry[]>([]);
@@ -44,7 +44,7 @@ export function SipporaDetail({ navigation, route }: CafeScreenProps<'SipporaDet
   const change = async (send: () => Promise<object>, onStored: () => void) => {
     setLoading(true);
     const ok = succeeded(await send());
-    if (!live.current) return;
+    if (!mounted()) return;
     if (ok) onStored();
     setLoading(false);
   };

@@ -5,6 +5,7 @@ import { ClassContoller, type ClassRecord, type LocationRecord } from '../../api
 import { ProfileController } from '../../api/ProfileController';
 import { RoundedDarkButton, RoundedThemeLightButton, SkeltonCard, SkeltonStudio } from '../../components';
 import { studioToday } from '../../lib/dates';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { logEvent } from '../../platform/analytics';
 import { deviceStore } from '../../platform/deviceStore';
@@ -38,102 +39,92 @@ export function Classes1({ navigation }: TabScreenProps<'classes'>) {
   const [strip, setStrip] = useState<{ dates: string[]; caption: string }>({ dates: [], caption: '' });
   const [refreshing, setRefreshing] = useState(false);
 
-  // Answers that arrive after the screen lost focus, or after a newer load began, change nothing.
-  const loadRun = useRef(0);
   const allClasses = useRef<ClassRecord[]>([]);
   const selectionRef = useRef(selection);
   selectionRef.current = selection;
 
   // The strip's days are asked for once per life of the screen.
-  useEffect(() => {
-    let live = true;
-    new ClassContoller().get15Dates().then((answer) => {
-      if (!live) return;
-      const dates = scheduleDays(answer);
-      setStrip({ dates, caption: captionOfDays(dates) });
-    });
-    return () => {
-      live = false;
-    };
+  const loadDays = useCallback(async (live: Live) => {
+    const answer = await new ClassContoller().get15Dates();
+    if (!live()) return;
+    const dates = scheduleDays(answer);
+    setStrip({ dates, caption: captionOfDays(dates) });
   }, []);
+  useScreenLoad(loadDays, { when: 'mount' });
 
   /** setFilteredClass: the stored day (or today) and its classes. */
-  const applyDayFilter = useCallback(async (run: number) => {
+  const applyDayFilter = useCallback(async (live: Live) => {
     const selectedDay = await storedDay();
-    if (run !== loadRun.current) return;
+    if (!live()) return;
     setDay(selectedDay);
     setShown(classesOfDay(allClasses.current, selectedDay));
   }, []);
 
   const applySelection = useCallback(
-    async (next: Selection, run: number) => {
+    async (next: Selection, live: Live) => {
       selectionRef.current = next;
       setSelection(next);
       allClasses.current = classesOf(next.selected);
-      await applyDayFilter(run);
+      await applyDayFilter(live);
     },
     [applyDayFilter],
   );
 
   /** selectCategory: toggles a location, stores the positions and lists the classes again. */
   const selectCategory = useCallback(
-    async (location: LocationRecord, position: number, run: number) => {
+    async (location: LocationRecord, position: number, live: Live) => {
       const next = toggleLocation(selectionRef.current, location, position);
       if (!next) return;
       await deviceStore.setItem(DeviceKeys.activeStudio, JSON.stringify(next.positions)).catch(() => undefined);
-      await applySelection(next, run);
+      await applySelection(next, live);
     },
     [applySelection],
   );
 
   /** getData: locations and classes, the stored selection, the member's id. */
   const getData = useCallback(
-    async (run: number) => {
+    async (live: Live) => {
+      setShown(null);
       const token = await getToken();
       const answer = await new ClassContoller().getAllClasses(token);
-      if (run !== loadRun.current) return;
+      if (!live()) return;
       if (!('locations' in answer) || !Array.isArray(answer.locations)) return;
       const list = answer.locations;
       setLocations(list);
       const stored = storedPositions(await deviceStore.getItem(DeviceKeys.activeStudio).catch(() => null));
       const profile = await new ProfileController().getUserDetail(await getToken());
-      if (run !== loadRun.current) return;
+      if (!live()) return;
       if (!('user' in profile) || !profile.user) return;
       setMemberId(profile.user.id);
       if (stored === null) {
         const first = list[0];
         if (first) {
           selectionRef.current = { selected: [], positions: [] };
-          await selectCategory(first, 0, run);
+          await selectCategory(first, 0, live);
         } else {
-          await applySelection({ selected: [], positions: [] }, run);
+          await applySelection({ selected: [], positions: [] }, live);
         }
         return;
       }
-      await applySelection({ selected: locationsAt(list, stored), positions: stored }, run);
+      await applySelection({ selected: locationsAt(list, stored), positions: stored }, live);
     },
     [getToken, selectCategory, applySelection],
   );
 
+  // Each visit starts from an empty list; leaving ends the load, so a late answer changes nothing.
   useFocusEffect(
     useCallback(() => {
-      loadRun.current += 1;
-      const run = loadRun.current;
       setLocations([]);
-      setShown(null);
-      void getData(run);
-      return () => {
-        loadRun.current += 1;
-      };
-    }, [getData]),
+    }, []),
   );
+  const { reload, visit } = useScreenLoad(getData, { blurEnds: true });
 
   const onTapLocation = async (location: LocationRecord, position: number) => {
     if (!selectionRef.current.selected.some((l) => l.id === location.id)) {
       const user = await getUser().catch(() => undefined);
       void logEvent('MostStudioClicked', { name: location.name, gender: user?.gender });
     }
-    await selectCategory(location, position, loadRun.current);
+    await selectCategory(location, position, visit());
   };
 
   /** onClickDate: the tapped day becomes the selected one and is stored. */
@@ -154,9 +145,7 @@ export function Classes1({ navigation }: TabScreenProps<'classes'>) {
     setRefreshing(true);
     refreshTimer.current = setTimeout(() => {
       setRefreshing(false);
-      setShown(null);
-      loadRun.current += 1;
-      void getData(loadRun.current);
+      reload();
     }, REFRESH_MS);
   };
 

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useToast } from 'react-native-toast-notifications';
@@ -8,6 +8,7 @@ import { serverImage } from '../../api/config';
 import { PageLoader, RoundedGreyButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
+import { useMounted } from '../../lib/useScreenLoad';
 import { happeningDate } from './happeningDates';
 import type { DrawerRouteProps } from '../../navigation/types';
 
@@ -20,13 +21,7 @@ export function HappeningDetail({ navigation, route }: DrawerRouteProps<'Happeni
   const item = route.params.item;
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const enrol = async () => {
     if (busy.current || item.id === undefined) return;
@@ -34,7 +29,7 @@ export function HappeningDetail({ navigation, route }: DrawerRouteProps<'Happeni
     setLoading(true);
     const answer = await new HappeningContoller().addChallenges(item.id, await getToken());
     busy.current = false;
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setLoading(false);
     if (succeeded(answer)) {
       toast.show(String(answer.msg ?? ''));

@@ -1,11 +1,11 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { HappeningContoller, type HappeningRecord } from '../../api/HappeningContoller';
 import { ProfileController } from '../../api/ProfileController';
 import { serverImage } from '../../api/config';
 import type { UserRecord } from '../../api/types';
 import { PageLoader } from '../../components';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { UserContext } from '../../user/UserContext';
 import { CircleBand } from './CircleBand';
 import { buildCircles, rideCount, type Circle } from './circles';
@@ -23,19 +23,8 @@ export function HappeningReport({ route }: DrawerRouteProps<'HappeningsReport'>)
   const [rides, setRides] = useState(0);
   const [loading, setLoading] = useState(false);
   // Each focus starts a new load; answers of an older one are dropped.
-  const loadId = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      const current = ++loadId.current;
-      const live = () => mounted.current && loadId.current === current;
+  const load = useCallback(
+    (live: Live) => {
       setHappening(undefined);
       setCircles([]);
       setRides(0);
@@ -61,8 +50,10 @@ export function HappeningReport({ route }: DrawerRouteProps<'HappeningsReport'>)
           if (live()) setLoading(false);
         }
       })().catch(() => {});
-    }, [getToken, id]),
+    },
+    [getToken, id],
   );
+  useScreenLoad(load);
 
   const name = user ? `${user.first_name ?? ''} ${user.last_name ?? ''}` : '';
   const hasImage = Boolean(happening?.image);

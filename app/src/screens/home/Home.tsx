@@ -1,9 +1,9 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { ClassContoller, type LocationRecord } from '../../api/ClassContoller';
 import { HappeningContoller, type HappeningRecord } from '../../api/HappeningContoller';
 import { Heading, PageContainer } from '../../components';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { logEvent } from '../../platform/analytics';
 import { deviceStore } from '../../platform/deviceStore';
@@ -29,23 +29,16 @@ export function Home({ navigation }: TabScreenProps<'home'>) {
   const [sippora, setSippora] = useState<Section>(EMPTY_SECTION);
   const [store, setStore] = useState<Section>(EMPTY_SECTION);
   const [updatePrompt, setUpdatePrompt] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
-  const loadStudios = useCallback(async () => {
+  const loadStudios = useCallback(async (live: Live) => {
     const answer = await new ClassContoller().getHomeLocation(await getToken());
-    if (!mounted.current) return;
+    if (!live()) return;
     setStudios('locations' in answer && Array.isArray(answer.locations) ? answer.locations : undefined);
   }, [getToken]);
 
-  const loadHappenings = useCallback(async () => {
+  const loadHappenings = useCallback(async (live: Live) => {
     const answer = await new HappeningContoller().getAllChallenges(await getToken());
-    if (!mounted.current) return;
+    if (!live()) return;
     const body: Record<string, unknown> = 'success' in answer ? {} : answer;
     setHappenings(Array.isArray(body.happenings) ? (body.happenings as HappeningRecord[]) : []);
     setSippora({
@@ -56,19 +49,21 @@ export function Home({ navigation }: TabScreenProps<'home'>) {
     setStore({ banner: text(body.store_banner), title: text(body.store_status_text), status: text(body.store_status) });
   }, [getToken]);
 
-  const checkUpdate = useCallback(async () => {
+  const checkUpdate = useCallback(async (live: Live) => {
     // Once shown the prompt stays: a later check never hides it.
-    if ((await updateRequired()) && mounted.current) setUpdatePrompt(true);
+    if ((await updateRequired()) && live()) setUpdatePrompt(true);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadStudios().catch(() => {});
-      void loadHappenings().catch(() => {});
+  const load = useCallback(
+    (live: Live) => {
+      void loadStudios(live).catch(() => {});
+      void loadHappenings(live).catch(() => {});
       void checkPushToken(getToken);
-      void checkUpdate();
-    }, [loadStudios, loadHappenings, getToken, checkUpdate]),
+      void checkUpdate(live);
+    },
+    [loadStudios, loadHappenings, getToken, checkUpdate],
   );
+  useScreenLoad(load);
 
   const openStudio = async (studio: LocationRecord, index: number) => {
     try {

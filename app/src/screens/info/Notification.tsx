@@ -1,10 +1,10 @@
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { assets } from '../../../assets/assets';
 import { succeeded } from '../../api/answers';
 import { NotificationController, type NotificationRecord } from '../../api/NotificationController';
 import { Heading, PageLoader, SkeltonCard } from '../../components';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { UserContext } from '../../user/UserContext';
 
 export function Notification() {
@@ -12,36 +12,30 @@ export function Notification() {
   const [list, setList] = useState<NotificationRecord[] | undefined>(undefined);
   const [fetching, setFetching] = useState(false);
   const [loader, setLoader] = useState(false);
-  const focused = useRef(false);
 
-  const load = useCallback(async () => {
-    setFetching(true);
-    const answer = await new NotificationController().getAllNotification(await getToken());
-    if (!focused.current) return;
-    setFetching(false);
-    setList('data' in answer && Array.isArray(answer.data) ? answer.data : undefined);
-    const count = 'count' in answer ? answer.count : undefined;
-    if (typeof count === 'number' && count > 0) {
+  // Leaving the inbox ends its load: the read request is sent only while the member is here.
+  const load = useCallback(
+    async (live: Live) => {
       setFetching(true);
-      await new NotificationController().readNotification(await getToken());
-      if (focused.current) setFetching(false);
-    }
-  }, [getToken]);
-
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      void load();
-      return () => {
-        focused.current = false;
-      };
-    }, [load]),
+      const answer = await new NotificationController().getAllNotification(await getToken());
+      if (!live()) return;
+      setFetching(false);
+      setList('data' in answer && Array.isArray(answer.data) ? answer.data : undefined);
+      const count = 'count' in answer ? answer.count : undefined;
+      if (typeof count === 'number' && count > 0) {
+        setFetching(true);
+        await new NotificationController().readNotification(await getToken());
+        if (live()) setFetching(false);
+      }
+    },
+    [getToken],
   );
+  const { reload } = useScreenLoad(load, { blurEnds: true });
 
   const clear = async () => {
     setLoader(true);
     const answer = await new NotificationController().deleteNotification(await getToken());
-    if (succeeded(answer)) void load();
+    if (succeeded(answer)) reload();
     setLoader(false);
   };
 

@@ -1,9 +1,10 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageRequireSource } from 'react-native';
 import { assets } from '../../../assets/assets';
 import { succeeded } from '../../api/answers';
 import { SupportController, type FaqRecord } from '../../api/SupportController';
 import { Heading } from '../../components';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openLink } from '../../platform/links';
 import { UserContext } from '../../user/UserContext';
 import { contactLinks, phoneDisplay, supportSettings } from './supportSettings';
@@ -28,20 +29,15 @@ export function Support() {
   const { getToken } = useContext(UserContext);
   const [faqs, setFaqs] = useState<FaqRecord[]>([]);
   const [open, setOpen] = useState<FaqRecord['id'] | undefined>(undefined);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    void (async () => {
+  const load = useCallback(
+    async (live: Live) => {
       const answer = await new SupportController().getFaqs(await getToken());
-      if (mounted.current && succeeded(answer) && Array.isArray(answer.faqs)) {
-        setFaqs(answer.faqs);
-      }
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, [getToken]);
+      if (live() && succeeded(answer) && Array.isArray(answer.faqs)) setFaqs(answer.faqs);
+    },
+    [getToken],
+  );
+  useScreenLoad(load, { when: 'mount' });
 
   const links = contactLinks();
   const phone = phoneDisplay(supportSettings.phone);

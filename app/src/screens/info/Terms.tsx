@@ -1,24 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { succeeded } from '../../api/answers';
 import { TermsController } from '../../api/TermsController';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { TermsText } from '../account/TermsText';
 
 export function Terms() {
   const [description, setDescription] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    void new TermsController().getTermsCondition().then((answer) => {
-      if (mounted.current && succeeded(answer)) {
-        setDescription(answer.terms_and_conditions?.description);
-      }
-    });
-    return () => {
-      mounted.current = false;
-    };
+  const load = useCallback(async (live: Live) => {
+    const answer = await new TermsController().getTermsCondition();
+    if (live() && succeeded(answer)) setDescription(answer.terms_and_conditions?.description);
   }, []);
+  useScreenLoad(load, { when: 'mount' });
 
   return (
     <ScrollView showsVerticalScrollIndicator={false} style={styles.page} contentContainerStyle={styles.content}>

@@ -1,7 +1,8 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { JourneyContoller, type BadgeRecord } from '../../api/JourneyContoller';
 import { PageLoader } from '../../components';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { UserContext } from '../../user/UserContext';
 import { BadgeTile } from './BadgeTile';
 
@@ -11,22 +12,19 @@ export function Achievements() {
   const { width } = useWindowDimensions();
   const [badges, setBadges] = useState<BadgeRecord[]>([]);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
 
   // Loaded once per visit of the screen, not on every focus.
-  useEffect(() => {
-    mounted.current = true;
-    setLoading(true);
-    void (async () => {
+  const load = useCallback(
+    async (live: Live) => {
+      setLoading(true);
       const answer = await new JourneyContoller().getAllBedges(await getToken());
-      if (!mounted.current) return;
+      if (!live()) return;
       setLoading(false);
       setBadges('badges' in answer && Array.isArray(answer.badges) ? answer.badges : []);
-    })().catch(() => {});
-    return () => {
-      mounted.current = false;
-    };
-  }, [getToken]);
+    },
+    [getToken],
+  );
+  useScreenLoad(load, { when: 'mount' });
 
   // Three 72-wide tiles with equal margins on each side spread across the page.
   const margin = Math.max((width - 236) / 6, 0);

@@ -1,8 +1,8 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { JourneyContoller, type AttendedLocation, type BadgeRecord } from '../../api/JourneyContoller';
 import { PageContainer, PageLoader } from '../../components';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { BadgeTile } from './BadgeTile';
@@ -19,36 +19,31 @@ export function Journey({ navigation }: TabScreenProps<'journey'>) {
   const [locations, setLocations] = useState<AttendedLocation[]>([]);
   const [earned, setEarned] = useState<BadgeRecord[]>([]);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
-  useFocusEffect(
-    useCallback(() => {
+  const load = useCallback(
+    (live: Live) => {
       const client = new JourneyContoller();
       // Both loads share the one overlay: it goes as soon as either answers.
       setLoading(true);
       void (async () => {
         const answer = await client.getAllBooking(await getToken());
-        if (!mounted.current) return;
+        if (!live()) return;
         setLoading(false);
         setLocations('locations' in answer && Array.isArray(answer.locations) ? answer.locations : []);
       })().catch(() => {});
       void (async () => {
         const answer = await client.getAllBedges(await getToken());
-        if (!mounted.current) return;
+        if (!live()) return;
         setLoading(false);
         // A failed call keeps the badges shown before.
         if ('badges' in answer && Array.isArray(answer.badges)) {
           setEarned(answer.badges.filter((b) => b && b.status === true));
         }
       })().catch(() => {});
-    }, [getToken]),
+    },
+    [getToken],
   );
+  useScreenLoad(load);
 
   const total = locations.reduce((sum, l) => sum + count(l?.bookings_count), 0);
 

@@ -1,12 +1,12 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { useToast } from 'react-native-toast-notifications';
 import type { Dayjs } from 'dayjs';
 import { ClassContoller, type Id } from '../../api/ClassContoller';
 import { PlannerContoller, type PlannerBooking } from '../../api/PlannerContoller';
 import { Heading, PageLoader, RoundedDarkButton2, RoundedGreyButton, SkeltonCard } from '../../components';
 import { studioToday } from '../../lib/dates';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { msgOf, succeeded } from '../../api/answers';
@@ -33,16 +33,13 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
   const [refreshing, setRefreshing] = useState(false);
   // Null until the bookings have been read once: until then a day tap has nothing to show.
   const allGroups = useRef<Group[] | null>(null);
-  const run = useRef(0);
   const busy = useRef(false);
 
   /** getBookings: every booking that is not cancelled, today's shown. */
-  const getBookings = useCallback(async () => {
-    run.current += 1;
-    const current = run.current;
+  const getBookings = useCallback(async (live: Live) => {
     setShown(null);
     const answer = await new PlannerContoller().getAllBooking(await getToken());
-    if (current !== run.current) return;
+    if (!live()) return;
     if (!('data' in answer) || !Array.isArray(answer.data)) return;
     const groups = joinGroup(answer.data);
     allGroups.current = groups;
@@ -50,14 +47,8 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
     setShown(dayGroups(groups, studioToday()));
   }, [getToken]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void getBookings();
-      return () => {
-        run.current += 1;
-      };
-    }, [getBookings]),
-  );
+  // Leaving the tab counts as a new load: an answer that comes after that changes nothing.
+  const { reload, visit } = useScreenLoad(getBookings, { blurEnds: true });
 
   const onSelectDate = useCallback((day: Dayjs, i: number) => {
     setIndex(i);
@@ -75,7 +66,7 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
     setRefreshing(true);
     refreshTimer.current = setTimeout(() => {
       setRefreshing(false);
-      void getBookings();
+      reload();
     }, REFRESH_MS);
   };
 
@@ -89,15 +80,15 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
     busy.current = true;
     setLoading(true);
     // Leaving the tab counts as a new run: an answer that comes after that changes nothing.
-    const visit = run.current;
+    const live = visit();
     const answer = await new ClassContoller().CancelClass({ booking_id: cancelId }, await getToken());
     busy.current = false;
     setLoading(false);
-    if (visit !== run.current) return;
+    if (!live()) return;
     toast.show(msgOf(answer));
     if (succeeded(answer)) {
       setCancelOpen(false);
-      void getBookings();
+      reload();
     }
   };
 

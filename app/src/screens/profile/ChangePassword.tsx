@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useToast } from 'react-native-toast-notifications';
@@ -9,6 +9,7 @@ import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { FORM_TEXT, passwordProblem } from '../account/passwordRules';
 import type { ProfileScreenProps } from '../../navigation/types';
+import { useMounted } from '../../lib/useScreenLoad';
 
 export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePassword'>) {
   const toast = useToast();
@@ -18,7 +19,7 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const empty = () => {
     setCurrent('');
@@ -27,11 +28,7 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
   };
 
   useEffect(() => {
-    mounted.current = true;
     empty();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   // Every press sends its own request; the spinner only shows that one is under way.
@@ -50,7 +47,7 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
       { oldPassword: current, password, confirmPassword: confirmation },
       token,
     );
-    if (!mounted.current) return;
+    if (!mounted()) return;
     const message = 'message' in answer ? answer.message : undefined;
     if (succeeded(answer)) {
       toast.show(String(message ?? ''));

@@ -1,6 +1,5 @@
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { useToast } from 'react-native-toast-notifications';
 import { assets } from '../../../assets/assets';
 import { serverImage } from '../../api/config';
@@ -11,6 +10,7 @@ import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { useConfirmAlert } from '../../platform/confirmAlert';
 import type { ProfileScreenProps } from '../../navigation/types';
+import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 
 export const PROFILE_TEXT = {
   confirmTitle: 'Confirm',
@@ -18,25 +18,20 @@ export const PROFILE_TEXT = {
   deleted: 'We have successfully received your request.,We will contact you on your email address.',
 } as const;
 
-export function Profile({ navigation }: ProfileScreenProps<'Profile'>) {
+export function Profile({ navigation }: ProfileScreenProps<'ProfileHome'>) {
   const toast = useToast();
   const { getToken, signOut } = useContext(UserContext);
   const [user, setUser] = useState<UserRecord | undefined>(undefined);
   const { ask, element } = useConfirmAlert();
-  const focused = useRef(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      void (async () => {
-        const answer = await new ProfileController().getUserDetail(await getToken());
-        if (focused.current && 'user' in answer && answer.user && typeof answer.user === 'object') setUser(answer.user);
-      })();
-      return () => {
-        focused.current = false;
-      };
-    }, [getToken]),
+  const load = useCallback(
+    async (live: Live) => {
+      const answer = await new ProfileController().getUserDetail(await getToken());
+      if (live() && 'user' in answer && answer.user && typeof answer.user === 'object') setUser(answer.user);
+    },
+    [getToken],
   );
+  useScreenLoad(load, { blurEnds: true });
 
   const deleteAccount = () =>
     ask({

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -32,6 +32,7 @@ import { UserContext } from '../../user/UserContext';
 import { latestBirthDay } from '../account/birthDate';
 import { GenderChoice } from '../account/GenderChoice';
 import type { ProfileScreenProps } from '../../navigation/types';
+import { useMounted, useScreenLoad, type Live } from '../../lib/useScreenLoad';
 
 export const EDIT_TEXT = { fillAll: 'Please fill all details' } as const;
 /** The iOS date field's latest day. */
@@ -52,13 +53,12 @@ export function ProfileEdit({ navigation }: ProfileScreenProps<'ProfileEdit'>) {
   const [record, setRecord] = useState<UserRecord>({});
   const [loading, setLoading] = useState(true);
   const [sheetShown, setSheetShown] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    void (async () => {
+  const load = useCallback(
+    async (live: Live) => {
       const answer = await new ProfileController().getUserDetail(await getToken());
-      if (!mounted.current) return;
+      if (!live()) return;
       const user = 'user' in answer && answer.user && typeof answer.user === 'object' ? answer.user : undefined;
       if (user) {
         setRecord(user);
@@ -72,15 +72,14 @@ export function ProfileEdit({ navigation }: ProfileScreenProps<'ProfileEdit'>) {
         setPhotoAddress(user.image ? serverImage(user.image) : '');
       }
       setLoading(false);
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, [getToken]);
+    },
+    [getToken],
+  );
+  useScreenLoad(load, { when: 'mount' });
 
   const choose = async (source: PhotoSource) => {
     const photo = await pickPhoto(source);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setSheetShown(false);
     if (!photo) return;
     setPhotoAddress(photo.uri);
@@ -105,7 +104,7 @@ export function ProfileEdit({ navigation }: ProfileScreenProps<'ProfileEdit'>) {
       ...(picked?.uri ? { image: picked } : {}),
     };
     const answer = await new ProfileController().updateProfile(update, await getToken());
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (succeeded(answer)) {
       toast.show(String(answer.message ?? ''));
       void setUser(answer.user);

@@ -9,7 +9,8 @@ import { happeningsMigration } from './030_happenings.js';
 import { badgesMigration } from './031_badges.js';
 import { cmsMigration } from './010_cms.js';
 import { cafeMigration } from './050_cafe.js';
-import { changeCountersMigration } from './060_change_counters.js';
+import { sharedStateMigration } from './060_shared_state.js';
+import { changeCountersMigration } from './061_change_counters.js';
 
 /**
  * Every migration, oldest first. Append new ones at the end with the next number; never edit or
@@ -26,5 +27,6 @@ export const migrations: readonly NamedMigration[] = [
   happeningsMigration,
   badgesMigration,
   cafeMigration,
+  sharedStateMigration,
   changeCountersMigration,
 ];

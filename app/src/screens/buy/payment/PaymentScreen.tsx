@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useToast } from 'react-native-toast-notifications';
 import { assets } from '../../../../assets/assets';
 import { CurvedGreyButton, PageLoader } from '../../../components';
+import { useMounted } from '../../../lib/useScreenLoad';
 import { UserContext } from '../../../user/UserContext';
 import {
   isAccepted,
@@ -52,15 +53,9 @@ export function PaymentScreen(flow: PaymentFlow) {
   const starting = useRef(false);
   // Set once the hosted page on show has reported its outcome (or was closed): later reports are ignored.
   const ended = useRef(true);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const paidTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(paidTimer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(paidTimer.current), []);
 
   const completePaymentDebit = async (type: string) => {
     if (starting.current) return;
@@ -74,7 +69,7 @@ export function PaymentScreen(flow: PaymentFlow) {
       answer = { failure: String(error) };
     }
     starting.current = false;
-    if (!mounted.current) return;
+    if (!mounted()) return;
     const current = latest.current;
     if (!isAccepted(answer)) {
       toast.show(paymentRefusalText(answer, current.refusal) || NO_ANSWER);
@@ -120,7 +115,7 @@ export function PaymentScreen(flow: PaymentFlow) {
       setLoading(true);
       setSheetShown(false);
       paidTimer.current = setTimeout(() => {
-        if (!mounted.current) return;
+        if (!mounted()) return;
         toast.show(latest.current.paidText);
         latest.current.onPaid();
         setLoading(false);

@@ -26,7 +26,7 @@ export const COUNTER_SHARDS = 16;
  * the shards); SQLite has one writer at a time and uses shard 0.
  */
 export const changeCountersMigration: NamedMigration = {
-  name: '060_change_counters',
+  name: '061_change_counters',
   async up(db: MigrationDb) {
     const pg = isPostgres(db);
     await db.schema
