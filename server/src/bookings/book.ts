@@ -2,6 +2,7 @@ import type { Db } from '../db/kysely.js';
 import { nowIso } from '../db/dialect.js';
 import { studioDateTime } from '../lib/time.js';
 import { notify } from '../notifications/notify.js';
+import { holdWallet } from '../wallet/ledger.js';
 import { capacityOf } from '../studio/records.js';
 import { chargePlace, payableRefusal } from './charge.js';
 import type { BookInput, WaitInput } from './fields.js';
@@ -59,6 +60,9 @@ function lostRace(error: unknown): never {
 /** Books a seat (indoor) or a place (outdoor) and charges it, all in one transaction. */
 export async function bookPlace(db: Db, memberId: number, input: BookInput, now = new Date()): Promise<Done> {
   return bookingTx(db, async (trx) => {
+    // The wallet is held before the class, so the class stays locked over fewer round trips (on
+    // PostgreSQL every booking of the class waits for it).
+    const wallet = input.type === 'Wallet' ? await holdWallet(trx, memberId) : undefined;
     const locked = await lockClass(trx, input.classId, { memberId, seat: input.seat });
     const { cls } = locked;
     await checkOpenTo(trx, locked, memberId, input.type, now);
@@ -84,6 +88,7 @@ export async function bookPlace(db: Db, memberId: number, input: BookInput, now 
       { id: row.id, member_id: memberId, pay_type: input.type, member_package_id: input.packageId },
       cls,
       now,
+      wallet,
     );
     // Throwing rolls the booking back with the charge: nothing is kept of a refused booking.
     if (!charged.ok) throw refuse(409, charged.msg);
