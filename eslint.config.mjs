@@ -4,6 +4,22 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+const themeMessage = 'Use a colour or face from app/src/theme.ts';
+// A whole hex colour, rgb()/hsl() anywhere, or a hex colour in a CSS border; not "Order #1042".
+const colourText = String.raw`/^#[0-9a-fA-F]{3,8}$|\b(rgb|hsl)a?\(|\b(solid|dashed|dotted) #[0-9a-fA-F]{3,8}\b/`;
+const themeRules = [
+  `Literal[value=${colourText}]`,
+  `TemplateElement[value.raw=${colourText}]`,
+  // any written value, named colours too, given to a colour style or prop
+  'Property[key.name=/[cC]olou?r$/] > Literal[value=/./]',
+  'JSXAttribute[name.name=/[cC]olou?r$/] > Literal',
+  'JSXAttribute[name.name=/[cC]olou?r$/] > JSXExpressionContainer > Literal',
+  // type faces
+  'Property[key.name="fontFamily"] > Literal',
+  'JSXAttribute[name.name="fontFamily"]  Literal',
+  'Literal[value=/^Gotham-/]',
+].map((selector) => ({ selector, message: themeMessage }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,6 +48,14 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // Colours and type faces come from the theme, so the look changes in one place.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/theme.ts', 'app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...themeRules],
     },
   },
   {

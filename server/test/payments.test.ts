@@ -119,6 +119,20 @@ describe.each(dialects)('hosted payment pages (%s)', (dialect) => {
       }
     });
 
+    // Under the page's no-referrer policy a browser posts its own form with `Origin: null`.
+    it.each([
+      ['our own page', { 'sec-fetch-site': 'same-origin', origin: 'null' }, 303],
+      ['a tool that names no site', {}, 303],
+      ['another site', { 'sec-fetch-site': 'cross-site', origin: 'http://evil.example' }, 403],
+      ['another site, as an older browser says it', { origin: 'http://evil.example' }, 403],
+      ['a sandboxed frame of an older browser', { origin: 'null' }, 403],
+    ])('a post from %s', async (_label, from, code) => {
+      const { pageId } = await topUp('40');
+      const response = await submitOutcome(t, pageId, 'Paid', undefined, from);
+      expect(response.statusCode).toBe(code);
+      expect(await statusOf(pageId)).toBe(code === 403 ? 'pending' : 'Paid');
+    });
+
     it.each(['paid', 'Refunded', ''])('an outcome the page does not offer (%j)', async (outcome) => {
       const { me, pageId } = await topUp('40');
       const response = await submitOutcome(t, pageId, outcome);

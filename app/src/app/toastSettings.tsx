@@ -1,5 +1,6 @@
 import { Image } from 'react-native';
 import { assets } from '../../assets/assets';
+import { colors } from '../theme';
 
 /** One look for every toast in the app; screens only hand over the text. */
 export const toastSettings = {
@@ -7,8 +8,8 @@ export const toastSettings = {
   offsetBottom: 50,
   animationType: 'zoom-in' as const,
   duration: 2000,
-  normalColor: '#000',
-  icon: <Image source={assets.slogo} style={{ width: 24, height: 24, tintColor: '#fff' }} />,
+  normalColor: colors.dark,
+  icon: <Image source={assets.slogo} style={{ width: 24, height: 24, tintColor: colors.onDark }} />,
   textStyle: { marginRight: 40 },
 };
 

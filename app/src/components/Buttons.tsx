@@ -1,6 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Text, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
+import { colors, fonts, radii, sizes } from '../theme';
 
 type PaperProps = Omit<ComponentProps<typeof Button>, 'children' | 'style' | 'onPress'>;
 
@@ -62,90 +63,89 @@ function touchable(box: ViewStyle, text: TextStyle) {
   };
 }
 
-const medium12: TextStyle = { fontFamily: 'Gotham-Medium', fontSize: 12, lineHeight: 16, textTransform: 'uppercase' };
+const medium12: TextStyle = { fontFamily: fonts.medium, fontSize: sizes.label, lineHeight: 16, textTransform: 'uppercase' };
 const round36 = (backgroundColor: string): ViewStyle => ({ backgroundColor, width: '100%' });
 const h36: ViewStyle = { height: 36 };
 
 export const ThemeButton = material({
   mode: 'elevated',
-  outer: { backgroundColor: '#fff', width: '100%' },
+  outer: { backgroundColor: colors.page, width: '100%' },
   content: { height: 50 },
-  label: { fontFamily: 'Gotham-Book', fontSize: 16, color: '#000', fontWeight: '400', textTransform: 'none' },
+  label: { fontFamily: fonts.book, fontSize: sizes.heading, color: colors.dark, fontWeight: '400', textTransform: 'none' },
 });
 
 export const DarkButton = material({
   mode: 'elevated',
-  outer: { backgroundColor: '#000' },
+  outer: { backgroundColor: colors.dark },
   defaultOuter: { width: '100%' },
   content: { height: 55 },
-  label: { fontFamily: 'Gotham-Medium', fontSize: 18, color: '#fff', textTransform: 'uppercase' },
+  label: { fontFamily: fonts.medium, fontSize: sizes.title, color: colors.onDark, textTransform: 'uppercase' },
 });
 
 export const RoundedDarkButton = material({
   mode: 'elevated',
-  outer: round36('#000'),
+  outer: round36(colors.dark),
   content: { ...h36, paddingHorizontal: 0, paddingVertical: 0 },
-  label: { ...medium12, color: '#fff' },
+  label: { ...medium12, color: colors.onDark },
 });
 
 export const RoundedGreyButton = material({
   mode: 'elevated',
-  outer: round36('#161415'),
+  outer: round36(colors.ink),
   content: h36,
-  label: { ...medium12, color: '#fff' },
+  label: { ...medium12, color: colors.onDark },
 });
 
 export const RoundedOutlineButton = material({
   mode: 'outlined',
-  outer: { backgroundColor: 'transparent', width: '100%' },
+  outer: { backgroundColor: colors.clear, width: '100%' },
   content: h36,
-  label: { fontFamily: 'Gotham-Medium', fontSize: 14, lineHeight: 16, color: '#000', textTransform: 'uppercase' },
+  label: { fontFamily: fonts.medium, fontSize: sizes.body, lineHeight: 16, color: colors.dark, textTransform: 'uppercase' },
 });
 
 export const RoundedThemeButton = material({
   mode: 'elevated',
-  outer: round36('#f2f2f2'),
+  outer: round36(colors.mist),
   content: h36,
-  label: { ...medium12, color: '#000' },
+  label: { ...medium12, color: colors.dark },
 });
 
 export const RoundedThemeLightButton = RoundedThemeButton;
 
 export const CurvedGreyButton = material({
   mode: 'elevated',
-  outer: { backgroundColor: '#161415', width: '100%' },
-  defaultOuter: { borderRadius: 12 },
+  outer: { backgroundColor: colors.ink, width: '100%' },
+  defaultOuter: { borderRadius: radii.card },
   content: {},
-  label: { fontFamily: 'Gotham-Black', fontSize: 22, lineHeight: 26, color: '#fff', textTransform: 'uppercase' },
+  label: { fontFamily: fonts.black, fontSize: 22, lineHeight: 26, color: colors.onDark, textTransform: 'uppercase' },
 });
 
 export const RoundedDarkButton2 = touchable(
-  { backgroundColor: '#000', padding: 5, borderRadius: 20, alignSelf: 'flex-start' },
-  { ...medium12, color: '#fff' },
+  { backgroundColor: colors.dark, padding: 5, borderRadius: radii.pill, alignSelf: 'flex-start' },
+  { ...medium12, color: colors.onDark },
 );
 
-// The app's red (#e00d02, also the badges'): white text on it reads at 4.5:1.
 export const RoundedRedButton = touchable(
-  { backgroundColor: '#e00d02', padding: 5, borderRadius: 20, alignSelf: 'flex-start' },
-  { ...medium12, color: '#fff' },
+  { backgroundColor: colors.alert, padding: 5, borderRadius: radii.pill, alignSelf: 'flex-start' },
+  { ...medium12, color: colors.onDark },
 );
 
 export const RoundedGreyButton2 = touchable(
-  { backgroundColor: '#000', padding: 10, borderRadius: 20, alignSelf: 'flex-start' },
-  { ...medium12, color: '#fff' },
+  { backgroundColor: colors.dark, padding: 10, borderRadius: radii.pill, alignSelf: 'flex-start' },
+  { ...medium12, color: colors.onDark },
 );
 
 export const RoundedThemeButton2 = touchable(
   {
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.mist,
     width: '100%',
     height: 36,
     paddingTop: 10,
     paddingLeft: 10,
     paddingRight: 10,
-    borderRadius: 20,
+    borderRadius: radii.pill,
     alignItems: 'center',
   },
-  { ...medium12, color: '#000' },
+  { ...medium12, color: colors.dark },
 );
 

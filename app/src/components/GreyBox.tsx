@@ -1,4 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle, type TouchableOpacityProps } from 'react-native';
+import { colors, fonts, radii, sizes } from '../theme';
 
 type Props = TouchableOpacityProps & {
   label: string;
@@ -14,9 +15,9 @@ export function GreyBox({ label, onPress, active, textStyle, ...rest }: Props) {
       accessibilityState={{ selected: active === true }}
       {...rest}
       onPress={onPress}
-      style={[styles.box, { backgroundColor: active ? '#161415' : '#f2f2f2' }]}
+      style={[styles.box, { backgroundColor: active ? colors.ink : colors.mist }]}
     >
-      <Text style={[styles.label, { color: active ? '#fff' : '#161415' }, textStyle]}>{label}</Text>
+      <Text style={[styles.label, { color: active ? colors.onDark : colors.ink }, textStyle]}>{label}</Text>
     </TouchableOpacity>
   );
 }
@@ -28,7 +29,7 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     paddingHorizontal: 10,
     marginVertical: 5,
-    borderRadius: 12,
+    borderRadius: radii.card,
   },
-  label: { fontSize: 16, fontFamily: 'Gotham-Medium', textTransform: 'uppercase' },
+  label: { fontSize: sizes.heading, fontFamily: fonts.medium, textTransform: 'uppercase' },
 });

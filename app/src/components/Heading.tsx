@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { colors, fonts, sizes } from '../theme';
 
 export function Heading({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {
   return (
@@ -18,6 +19,12 @@ export function Heading2({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 14, fontFamily: 'Gotham-Book', color: '#000', textTransform: 'uppercase', marginHorizontal: 5 },
-  heading2: { fontSize: 16, textTransform: 'uppercase' },
+  heading: {
+    fontSize: sizes.body,
+    fontFamily: fonts.book,
+    color: colors.dark,
+    textTransform: 'uppercase',
+    marginHorizontal: 5,
+  },
+  heading2: { fontSize: sizes.heading, textTransform: 'uppercase' },
 });

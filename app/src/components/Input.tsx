@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
+import { colors, fonts, sizes } from '../theme';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 
@@ -9,7 +10,7 @@ type Props = Partial<PaperInputProps> & {
   onChang?: (text: string) => void;
 };
 
-const theme = { colors: { primary: '#161415', onSurfaceVariant: '#161415' } };
+const theme = { colors: { primary: colors.ink, onSurfaceVariant: colors.ink } };
 
 /** Underlined field with a floating label; other inputs go to the platform field and win. */
 export function Input({ value, label, onChang, ...rest }: Props) {
@@ -20,10 +21,10 @@ export function Input({ value, label, onChang, ...rest }: Props) {
       accessibilityLabel={label}
       value={value ?? ''}
       onChangeText={(text) => onChang?.(text)}
-      style={{ backgroundColor: 'transparent', fontFamily: 'Gotham-Medium', fontSize: 14 }}
-      underlineColor="#161415"
-      activeUnderlineColor="#161415"
-      textColor="#161415"
+      style={{ backgroundColor: colors.clear, fontFamily: fonts.medium, fontSize: sizes.body }}
+      underlineColor={colors.ink}
+      activeUnderlineColor={colors.ink}
+      textColor={colors.ink}
       underlineStyle={{ height: 1 }}
       theme={theme}
       {...rest}

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
+import { colors, fonts, radii, sizes } from '../theme';
 
 type Props = {
   visible: boolean;
@@ -46,13 +47,18 @@ export const bottomSheetStyle: ViewStyle = { justifyContent: 'flex-end', margin:
 
 const styles = StyleSheet.create({
   default: { marginTop: 260 },
-  sheet: { backgroundColor: '#fff', borderTopLeftRadius: 36, borderTopRightRadius: 36, paddingTop: 30 },
+  sheet: {
+    backgroundColor: colors.page,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    paddingTop: 30,
+  },
   heading: {
     textTransform: 'uppercase',
-    fontSize: 18,
-    fontFamily: 'Gotham-Medium',
+    fontSize: sizes.title,
+    fontFamily: fonts.medium,
     fontWeight: '800',
-    color: '#161415',
+    color: colors.ink,
     marginHorizontal: 20,
     marginTop: 20,
     marginBottom: 10,

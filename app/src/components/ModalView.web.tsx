@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, fonts, radii, sizes } from '../theme';
 
 type Props = {
   visible: boolean;
@@ -58,16 +59,16 @@ export function ModalView({ visible, setVisible, heading, label, style, children
 export const bottomSheetStyle: ViewStyle = { justifyContent: 'flex-end', margin: 0, marginTop: 260 };
 
 const styles = StyleSheet.create({
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.7)' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop },
   frame: { flex: 1, margin: 20 },
   default: { marginTop: 260, justifyContent: 'center' },
-  sheet: { backgroundColor: '#fff', borderTopLeftRadius: 36, borderTopRightRadius: 36, paddingTop: 30, maxHeight: '100%' },
+  sheet: { backgroundColor: colors.page, borderTopLeftRadius: radii.sheet, borderTopRightRadius: radii.sheet, paddingTop: 30, maxHeight: '100%' },
   heading: {
     textTransform: 'uppercase',
-    fontSize: 18,
-    fontFamily: 'Gotham-Medium',
+    fontSize: sizes.title,
+    fontFamily: fonts.medium,
     fontWeight: '800',
-    color: '#161415',
+    color: colors.ink,
     marginHorizontal: 20,
     marginTop: 20,
     marginBottom: 10,

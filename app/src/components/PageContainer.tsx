@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { colors, spacing } from '../theme';
 
 export function PageContainer({ children }: { children?: ReactNode }) {
   const { height } = useWindowDimensions();
@@ -7,5 +8,5 @@ export function PageContainer({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', padding: 10, flexDirection: 'column' },
+  page: { flex: 1, backgroundColor: colors.page, padding: spacing.page, flexDirection: 'column' },
 });

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { colors } from '../theme';
 
 /** The busy overlay: drawn only for exactly true, and it swallows touches. */
 export function PageLoader({ loading }: { loading?: unknown }) {
@@ -6,7 +7,7 @@ export function PageLoader({ loading }: { loading?: unknown }) {
   if (loading !== true) return null;
   return (
     <View style={[styles.overlay, { height }]} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size={42} color="#161415" />
+      <ActivityIndicator size={42} color={colors.ink} />
     </View>
   );
 }
@@ -18,7 +19,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: colors.loaderScrim,
     zIndex: 999,
     elevation: 999,
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { colors } from '../theme';
 
 type BlockProps = { width: DimensionValue; height: number; radius?: number; style?: StyleProp<ViewStyle> };
 
@@ -22,13 +23,13 @@ export function ShimmerBlock({ width, height, radius = 4, style }: BlockProps) {
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-200, 400] });
   return (
     <View
-      style={[{ width, height, borderRadius: radius, backgroundColor: '#e1e1e1', overflow: 'hidden' }, style]}
+      style={[{ width, height, borderRadius: radius, backgroundColor: colors.shimmerBase, overflow: 'hidden' }, style]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
       <Animated.View style={[StyleSheet.absoluteFill, { width: 200, transform: [{ translateX }] }]}>
         <LinearGradient
-          colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.6)', 'rgba(255,255,255,0)']}
+          colors={[colors.shimmerClear, colors.shimmerGlow, colors.shimmerClear]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}

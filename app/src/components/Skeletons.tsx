@@ -1,9 +1,10 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ShimmerBlock } from './Shimmer';
+import { colors, radii } from '../theme';
 
 export function SkeltonBlackCard() {
   const { width } = useWindowDimensions();
-  return <ShimmerBlock width={width - 20} height={90} radius={12} style={{ marginBottom: 10 }} />;
+  return <ShimmerBlock width={width - 20} height={90} radius={radii.card} style={{ marginBottom: 10 }} />;
 }
 
 export function SkeltonCard() {
@@ -36,10 +37,10 @@ export function SkeltonStudio() {
 const styles = StyleSheet.create({
   card: {
     height: 70,
-    borderRadius: 12,
+    borderRadius: radii.card,
     marginBottom: 10,
     padding: 7,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.mist,
     flexDirection: 'row',
   },
   right: { position: 'absolute', right: 7, top: 20 },

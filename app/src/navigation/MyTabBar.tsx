@@ -2,6 +2,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { assets } from '../../assets/assets';
 import { bottomMenu } from './bottomMenu';
+import { colors } from '../theme';
 
 export function MyTabBar({ state, navigation }: BottomTabBarProps) {
   const current = state.routes[state.index]?.name;
@@ -18,14 +19,17 @@ export function MyTabBar({ state, navigation }: BottomTabBarProps) {
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}
             aria-current={selected ? 'page' : undefined}
-            android_ripple={{ color: '#ddd' }}
+            android_ripple={{ color: colors.line }}
             style={styles.cell}
             onPress={() => {
               // A fresh visit: the tab's screen is shown without earlier parameters.
               if (!selected) navigation.navigate(item.route, undefined);
             }}
           >
-            <Image source={assets.circle} style={[styles.circle, { tintColor: selected ? '#393939' : '#a7a9ac' }]} />
+            <Image
+              source={assets.circle}
+              style={[styles.circle, { tintColor: selected ? colors.graphite : colors.faint }]}
+            />
             <Text style={styles.label}>{item.label}</Text>
           </Pressable>
         );
@@ -37,12 +41,12 @@ export function MyTabBar({ state, navigation }: BottomTabBarProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: colors.page,
     borderTopWidth: 1,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.line,
     paddingBottom: Platform.OS === 'ios' ? 20 : 10,
   },
   cell: { flex: 1, alignItems: 'center', paddingTop: 8 },
   circle: { width: 14, height: 14 },
-  label: { fontSize: 10, color: '#161415', marginTop: 4 },
+  label: { fontSize: 10, color: colors.ink, marginTop: 4 },
 });

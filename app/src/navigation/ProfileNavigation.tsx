@@ -6,6 +6,7 @@ import { MyWallet } from '../screens/buy/MyWallet';
 import { WalletPay } from '../screens/buy/WalletPay';
 import { AppHeader, EditIcon, StackBackIcon, StackLogoTitle } from './headers';
 import type { ProfileStackParamList } from './types';
+import { colors } from '../theme';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
@@ -17,7 +18,7 @@ export function ProfileNavigation() {
         component={Profile}
         options={{
           header: () => <AppHeader left={<StackBackIcon />} title={<StackLogoTitle />} right={<EditIcon />} rule />,
-          contentStyle: { backgroundColor: '#ffffff' },
+          contentStyle: { backgroundColor: colors.page },
         }}
       />
       <Stack.Screen

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '../../assets/assets';
 import { useNotificationCount } from './NotificationCount';
 import { openRoute } from './openRoute';
+import { colors, fonts } from '../theme';
 
 type Nav = NavigationProp<ParamListBase>;
 
@@ -115,15 +116,15 @@ export function NotificationIcon() {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  rule: { borderBottomWidth: 1, borderBottomColor: '#000' },
+  header: { backgroundColor: colors.page, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  rule: { borderBottomWidth: 1, borderBottomColor: colors.dark },
   side: { width: 52, paddingHorizontal: 14, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logoBox: { alignItems: 'center', justifyContent: 'center' },
   logo: { width: 60, height: 24 },
   icon: { width: 24, height: 24 },
-  textTitle: { fontSize: 18, color: '#161415', textAlign: 'center' },
+  textTitle: { fontSize: 18, color: colors.ink, textAlign: 'center' },
   badge: {
     position: 'absolute',
     top: -6,
@@ -132,9 +133,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#e00d02',
+    backgroundColor: colors.alert,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 10, fontFamily: 'Gotham-Medium' },
+  badgeText: { color: colors.onDark, fontSize: 10, fontFamily: fonts.medium },
 });

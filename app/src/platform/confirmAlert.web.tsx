@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ConfirmAlert, ConfirmRequest } from './confirmAlert';
+import { colors } from '../theme';
 
 export type { ConfirmAlert, ConfirmRequest } from './confirmAlert';
 
@@ -38,10 +39,10 @@ export function useConfirmAlert(): ConfirmAlert {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: 300, backgroundColor: '#fff', borderRadius: 12, padding: 20 },
-  title: { fontSize: 18, fontWeight: '700', color: '#161415', marginBottom: 8 },
-  message: { fontSize: 15, color: '#161415', marginBottom: 20 },
+  backdrop: { flex: 1, backgroundColor: colors.dialogScrim, alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: 300, backgroundColor: colors.page, borderRadius: 12, padding: 20 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.ink, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.ink, marginBottom: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
-  button: { fontSize: 15, fontWeight: '700', color: '#161415' },
+  button: { fontSize: 15, fontWeight: '700', color: colors.ink },
 });

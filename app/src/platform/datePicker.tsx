@@ -5,6 +5,7 @@ import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { Input } from '../components';
 import { dayDate, dayText } from './dateText';
 import type { DateFieldProps } from './datePickerTypes';
+import { colors, fonts } from '../theme';
 
 export type { DateFieldProps } from './datePickerTypes';
 
@@ -71,8 +72,8 @@ export function DateField(props: DateFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, height: 50, backgroundColor: 'transparent' },
-  iosField: { borderBottomWidth: 1, borderBottomColor: '#161415', paddingVertical: 14 },
-  iosText: { color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 14 },
-  iosPlaceholder: { color: '#a7a9ac', fontFamily: 'Gotham-Medium', fontSize: 14 },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, height: 50, backgroundColor: colors.clear },
+  iosField: { borderBottomWidth: 1, borderBottomColor: colors.ink, paddingVertical: 14 },
+  iosText: { color: colors.ink, fontFamily: fonts.medium, fontSize: 14 },
+  iosPlaceholder: { color: colors.faint, fontFamily: fonts.medium, fontSize: 14 },
 });

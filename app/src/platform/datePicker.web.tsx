@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { dayDate } from './dateText';
 import type { DateFieldProps } from './datePickerTypes';
+import { colors, fonts } from '../theme';
 
 export type { DateFieldProps } from './datePickerTypes';
 
@@ -22,10 +23,10 @@ export function DateField({ value, onChange, maximumDate, label }: DateFieldProp
         },
         style: {
           border: 'none',
-          borderBottom: '1px solid #161415',
-          background: 'transparent',
-          color: '#161415',
-          fontFamily: 'Gotham-Medium',
+          borderBottom: `1px solid ${colors.ink}`,
+          background: colors.clear,
+          color: colors.ink,
+          fontFamily: fonts.medium,
           fontSize: 14,
           padding: '14px 0',
           width: '100%',

@@ -30,7 +30,9 @@ const OUTCOME_BODY_BYTES = 1024;
  */
 function isCrossSite(request: FastifyRequest, ownOrigins: readonly string[]): boolean {
   const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  // A browser that names the site is believed: under the page's no-referrer policy its own posts carry
+  // `Origin: null`, so the origin is only asked of browsers too old to send Sec-Fetch-Site.
+  if (site !== undefined) return site !== 'same-origin' && site !== 'none';
   const origin = request.headers.origin;
   if (origin === undefined) return false;
   const host = request.headers.host;

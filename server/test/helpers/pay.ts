@@ -85,7 +85,13 @@ export function pageIdOf(answer: StartAnswer): string {
 }
 
 /** Presses a button of the hosted page: the form the page posts, urlencoded as a browser sends it. */
-export function submitOutcome(t: TestServer, publicId: string, outcome: string, token?: string) {
+export function submitOutcome(
+  t: TestServer,
+  publicId: string,
+  outcome: string,
+  token?: string,
+  from: Record<string, string> = {},
+) {
   return t.inject({
     method: 'POST',
     url: `/pay/${publicId}`,
@@ -93,6 +99,7 @@ export function submitOutcome(t: TestServer, publicId: string, outcome: string, 
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...from,
     },
   });
 }

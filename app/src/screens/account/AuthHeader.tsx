@@ -1,4 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
+import { colors, fonts } from '../../theme';
 
 /** The title line of the signed-out forms. */
 export function AuthHeader({ title }: { title: string }) {
@@ -10,5 +11,5 @@ export function AuthHeader({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  title: { textTransform: 'uppercase', color: '#161415', fontSize: 24, fontFamily: 'Gotham-Medium', marginVertical: 20 },
+  title: { textTransform: 'uppercase', color: colors.ink, fontSize: 24, fontFamily: fonts.medium, marginVertical: 20 },
 });

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
+import { colors } from '../../theme';
 
 type Props = {
   checked: boolean;
@@ -18,7 +19,7 @@ export function CheckBox({ checked, onPress, label }: Props) {
   return (
     <TouchableRipple
       borderless
-      rippleColor={RIPPLE}
+      rippleColor={colors.press}
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
@@ -28,17 +29,13 @@ export function CheckBox({ checked, onPress, label }: Props) {
       <MaterialCommunityIcons
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
-        color={INK}
+        color={colors.ink}
         allowFontScaling={false}
         aria-hidden
       />
     </TouchableRipple>
   );
 }
-
-const INK = '#161415';
-// Paper's ripple: the box colour at 68 %.
-const RIPPLE = 'rgba(22, 20, 21, 0.68)';
 
 const styles = StyleSheet.create({
   box: { borderRadius: 18, width: 36, height: 36, padding: 6 },

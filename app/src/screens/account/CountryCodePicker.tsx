@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, TouchableOpacity, type TextStyle, type ViewStyle } from 'react-native';
+import { colors } from '../../theme';
 
 type CountryItem = { name: Record<string, string | undefined>; dial_code: string; code: string; flag: string };
 type ItemTemplateProps = { item: CountryItem; name: string; onPress?: () => void };
@@ -66,9 +67,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 25,
     marginVertical: 2,
     borderRadius: 10,
-    backgroundColor: '#f5f5f5',
+    backgroundColor: colors.listRow,
   },
   flag: { flex: 0.2 },
-  code: { flex: 0.3, color: '#161415' },
-  name: { flex: 1, color: '#161415' },
+  code: { flex: 0.3, color: colors.ink },
+  name: { flex: 1, color: colors.ink },
 });

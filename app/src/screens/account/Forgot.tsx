@@ -10,6 +10,7 @@ import { useMounted } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
 import { isEmailForm } from './emailRule';
 import type { AuthScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 export const FORGOT_TEXT = {
   empty: 'please enter your email address.',
@@ -65,6 +66,6 @@ export function Forgot({ navigation }: AuthScreenProps<'Forgot'>) {
 
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 320, alignSelf: 'center' },
-  button: { width: '100%', backgroundColor: '#000', marginTop: 30 },
-  link: { marginTop: 16, textAlign: 'center', color: '#161415', fontFamily: 'Gotham-Book' },
+  button: { width: '100%', backgroundColor: colors.dark, marginTop: 30 },
+  link: { marginTop: 16, textAlign: 'center', color: colors.ink, fontFamily: fonts.book },
 });

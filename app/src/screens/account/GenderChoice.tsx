@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
+import { colors, fonts } from '../../theme';
 
 const OPTIONS = [
   { label: 'MALE', value: 'Male' },
@@ -23,8 +24,8 @@ export function GenderChoice({ value, onChange }: { value: string | undefined; o
             value={option.value}
             status={value === option.value ? 'checked' : 'unchecked'}
             onPress={() => onChange(option.value)}
-            color="#161415"
-            uncheckedColor="#161415"
+            color={colors.ink}
+            uncheckedColor={colors.ink}
             // Only the picture of a radio: the option around it is the control. The browser ignores the two
             // hiding props, so the role goes too (and the tab stop), or a nameless radio sits inside this one.
             role="none"
@@ -42,5 +43,5 @@ export function GenderChoice({ value, onChange }: { value: string | undefined; o
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginVertical: 10 },
   option: { flexDirection: 'row', alignItems: 'center', marginRight: 30 },
-  label: { color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 14 },
+  label: { color: colors.ink, fontFamily: fonts.medium, fontSize: 14 },
 });

@@ -7,6 +7,7 @@ import { DarkButton, Input, PageContainer } from '../../components';
 import { UserContext } from '../../user/UserContext';
 import { AuthHeader } from './AuthHeader';
 import type { AuthScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 export function Login({ navigation }: AuthScreenProps<'Login'>) {
   const toast = useToast();
@@ -77,9 +78,9 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 320, alignSelf: 'center', flex: 1 },
-  button: { width: '100%', backgroundColor: '#000', marginTop: 30 },
-  link: { marginTop: 16, textAlign: 'center', color: '#161415', fontFamily: 'Gotham-Book' },
+  button: { width: '100%', backgroundColor: colors.dark, marginTop: 30 },
+  link: { marginTop: 16, textAlign: 'center', color: colors.ink, fontFamily: fonts.book },
   footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 'auto', paddingVertical: 30 },
-  footerText: { color: '#161415', fontFamily: 'Gotham-Book' },
-  footerLink: { color: '#161415', fontFamily: 'Gotham-Medium', textDecorationLine: 'underline' },
+  footerText: { color: colors.ink, fontFamily: fonts.book },
+  footerLink: { color: colors.ink, fontFamily: fonts.medium, textDecorationLine: 'underline' },
 });

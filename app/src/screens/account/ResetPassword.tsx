@@ -9,6 +9,7 @@ import { openRoute } from '../../navigation/openRoute';
 import { useMounted } from '../../lib/useScreenLoad';
 import { FORM_TEXT, passwordProblem } from './passwordRules';
 import type { AuthScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 /** The signed-out password reset screen; its component keeps the name it was given. */
 export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPassword'>) {
@@ -81,7 +82,7 @@ export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPass
             label="SAVE"
             onPress={save}
             loading={busy}
-            style={{ width: half, backgroundColor: '#000' }}
+            style={{ width: half, backgroundColor: colors.dark }}
           />
         </View>
       </PageContainer>
@@ -90,7 +91,7 @@ export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPass
 }
 
 const styles = StyleSheet.create({
-  caption: { color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 18, textAlign: 'center', marginTop: 30 },
+  caption: { color: colors.ink, fontFamily: fonts.medium, fontSize: 18, textAlign: 'center', marginTop: 30 },
   form: { alignSelf: 'center', marginTop: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
 });

@@ -27,6 +27,7 @@ import { GenderChoice } from './GenderChoice';
 import { FORM_TEXT, passwordProblem } from './passwordRules';
 import { TermsText } from './TermsText';
 import type { AuthScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 export const SIGNUP_TEXT = {
   terms: 'Please accept our terms and condition.',
@@ -195,18 +196,18 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingRight: 8,
     borderBottomWidth: 1,
-    borderBottomColor: '#161415',
+    borderBottomColor: colors.ink,
   },
-  countryText: { color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 14 },
+  countryText: { color: colors.ink, fontFamily: fonts.medium, fontSize: 14 },
   chevron: { width: 12, height: 12, marginLeft: 6 },
   phone: { flex: 1 },
-  caption: { marginTop: 16, color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 12 },
+  caption: { marginTop: 16, color: colors.ink, fontFamily: fonts.medium, fontSize: 12 },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  termsText: { flex: 1, color: '#161415', fontFamily: 'Gotham-Book', fontSize: 12 },
-  link: { textDecorationLine: 'underline', fontFamily: 'Gotham-Medium' },
-  button: { width: '100%', backgroundColor: '#000', marginTop: 20 },
+  termsText: { flex: 1, color: colors.ink, fontFamily: fonts.book, fontSize: 12 },
+  link: { textDecorationLine: 'underline', fontFamily: fonts.medium },
+  button: { width: '100%', backgroundColor: colors.dark, marginTop: 20 },
   footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 'auto', paddingVertical: 30 },
-  footerText: { color: '#161415', fontFamily: 'Gotham-Book' },
-  footerLink: { color: '#161415', fontFamily: 'Gotham-Medium', textDecorationLine: 'underline' },
+  footerText: { color: colors.ink, fontFamily: fonts.book },
+  footerLink: { color: colors.ink, fontFamily: fonts.medium, textDecorationLine: 'underline' },
   sheetText: { marginHorizontal: 20 },
 });

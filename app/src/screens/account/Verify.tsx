@@ -11,6 +11,7 @@ import { useMounted } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
 import { FORM_TEXT } from './passwordRules';
 import type { AuthScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 const CELLS = 6;
 
@@ -78,26 +79,26 @@ export function Verify({ navigation, route }: AuthScreenProps<'Verify'>) {
 
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 320, alignSelf: 'center' },
-  sentence: { textAlign: 'center', color: '#161415', fontFamily: 'Gotham-Book', lineHeight: 20 },
-  email: { fontWeight: 'bold', color: '#000' },
+  sentence: { textAlign: 'center', color: colors.ink, fontFamily: fonts.book, lineHeight: 20 },
+  email: { fontWeight: 'bold', color: colors.dark },
   cells: { marginVertical: 30 },
   cell: {
     width: 44,
     height: 50,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: colors.line,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  focused: { borderColor: '#161415' },
-  symbol: { fontSize: 22, color: '#161415', fontFamily: 'Gotham-Medium' },
-  button: { width: '100%', backgroundColor: '#000' },
+  focused: { borderColor: colors.ink },
+  symbol: { fontSize: 22, color: colors.ink, fontFamily: fonts.medium },
+  button: { width: '100%', backgroundColor: colors.dark },
   link: {
     marginTop: 16,
     textAlign: 'center',
-    color: '#161415',
-    fontFamily: 'Gotham-Book',
+    color: colors.ink,
+    fontFamily: fonts.book,
     textDecorationLine: 'underline',
   },
 });

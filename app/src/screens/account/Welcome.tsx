@@ -3,12 +3,13 @@ import { Image, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { assets } from '../../../assets/assets';
 import { ThemeButton } from '../../components';
 import type { AuthScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
   const { height } = useWindowDimensions();
   return (
     <View style={styles.screen}>
-      <StatusBar barStyle="light-content" backgroundColor="#333" />
+      <StatusBar barStyle="light-content" backgroundColor={colors.welcomeBar} />
       <View style={[styles.brand, { top: height * 0.4 }]}>
         <Image source={assets.logoWhite} style={styles.logo} resizeMode="contain" accessibilityLabel="spinora" />
         <Text style={styles.slogan}>EMBRACE EVERY MOVEMENT</Text>
@@ -22,10 +23,17 @@ export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.dark },
   brand: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  logo: { width: 130, height: 53, tintColor: '#fff' },
-  slogan: { color: '#fff', textAlign: 'center', maxWidth: 300, marginTop: 12, fontFamily: 'Gotham-Book', fontSize: 16 },
+  logo: { width: 130, height: 53, tintColor: colors.onDark },
+  slogan: {
+    color: colors.onDark,
+    textAlign: 'center',
+    maxWidth: 300,
+    marginTop: 12,
+    fontFamily: fonts.book,
+    fontSize: 16,
+  },
   actions: { position: 'absolute', bottom: 60, left: 0, right: 0, alignItems: 'center' },
-  button: { width: '80%', backgroundColor: '#fff', marginVertical: 8 },
+  button: { width: '80%', backgroundColor: colors.page, marginVertical: 8 },
 });

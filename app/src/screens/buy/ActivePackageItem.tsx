@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { PackageRecord } from '../../api/BuyContoller';
 import { bookingWindow, expiryRow, shown } from './packageText';
+import { colors, fonts } from '../../theme';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -27,9 +28,9 @@ export function ActivePackageItem({ item }: { item: PackageRecord }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#161415', borderRadius: 12, padding: 16, marginVertical: 6, marginHorizontal: 5 },
-  title: { fontFamily: 'Gotham-Medium', fontSize: 16, color: '#fff', textTransform: 'uppercase', marginBottom: 10 },
+  card: { backgroundColor: colors.ink, borderRadius: 12, padding: 16, marginVertical: 6, marginHorizontal: 5 },
+  title: { fontFamily: fonts.medium, fontSize: 16, color: colors.onDark, textTransform: 'uppercase', marginBottom: 10 },
   row: { flexDirection: 'row', marginTop: 4 },
-  label: { width: '50%', fontFamily: 'Gotham-Book', fontSize: 12, color: '#ddd', textTransform: 'uppercase' },
-  value: { width: '50%', fontFamily: 'Gotham-Medium', fontSize: 12, color: '#fff', textTransform: 'uppercase' },
+  label: { width: '50%', fontFamily: fonts.book, fontSize: 12, color: colors.line, textTransform: 'uppercase' },
+  value: { width: '50%', fontFamily: fonts.medium, fontSize: 12, color: colors.onDark, textTransform: 'uppercase' },
 });

@@ -3,6 +3,7 @@ import { assets } from '../../../assets/assets';
 import type { PackageRecord } from '../../api/BuyContoller';
 import { DarkButton, ModalView, bottomSheetStyle } from '../../components';
 import { priceText, shown, summaryUnit } from './packageText';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   visible: boolean;
@@ -55,12 +56,12 @@ export function BookingSummary({ visible, onDismiss, item, onCheckout }: Props) 
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20 },
-  disclaimer: { fontFamily: 'Gotham-Book', fontSize: 11, color: '#555', marginBottom: 12 },
+  disclaimer: { fontFamily: fonts.book, fontSize: 11, color: colors.fineprint, marginBottom: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  label: { fontFamily: 'Gotham-Book', fontSize: 14, color: '#161415', textTransform: 'uppercase' },
-  value: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', textTransform: 'uppercase' },
-  bold: { fontFamily: 'Gotham-Black', fontWeight: '700' },
-  total: { borderTopWidth: 1, borderBottomWidth: 1, borderColor: '#161415', marginVertical: 12, paddingVertical: 4 },
-  checkout: { width: '100%', backgroundColor: '#000', marginTop: 10 },
-  chevron: { width: 14, height: 14, tintColor: '#fff' },
+  label: { fontFamily: fonts.book, fontSize: 14, color: colors.ink, textTransform: 'uppercase' },
+  value: { fontFamily: fonts.medium, fontSize: 14, color: colors.ink, textTransform: 'uppercase' },
+  bold: { fontFamily: fonts.black, fontWeight: '700' },
+  total: { borderTopWidth: 1, borderBottomWidth: 1, borderColor: colors.ink, marginVertical: 12, paddingVertical: 4 },
+  checkout: { width: '100%', backgroundColor: colors.dark, marginTop: 10 },
+  chevron: { width: 14, height: 14, tintColor: colors.onDark },
 });

@@ -12,6 +12,7 @@ import { ActivePackageItem } from './ActivePackageItem';
 import { BookingSummary } from './BookingSummary';
 import { PackageItem } from './PackageItem';
 import type { BottomTabParamList, TabScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 type Tab = 'All' | 'My';
 
@@ -141,5 +142,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   list: { paddingBottom: 120 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', textAlign: 'center' },
+  message: { fontFamily: fonts.medium, fontSize: 14, color: colors.ink, textAlign: 'center' },
 });

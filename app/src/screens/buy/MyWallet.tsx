@@ -17,6 +17,7 @@ import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import type { ProfileScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 /** The typed amount as a number: blank is 0, text that is no number is not above 0. */
 export function topUpAmount(typed: string): number {
@@ -93,22 +94,22 @@ export function MyWallet({ navigation }: ProfileScreenProps<'MyWallet'>) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', marginHorizontal: 5, marginTop: 10 },
+  label: { fontFamily: fonts.medium, fontSize: 14, color: colors.ink, marginHorizontal: 5, marginTop: 10 },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.page,
     borderRadius: 12,
     paddingVertical: 40,
     marginVertical: 15,
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  balance: { fontFamily: 'Gotham-Black', fontSize: 36, color: '#161415' },
-  topUp: { width: '100%', backgroundColor: '#000' },
+  balance: { fontFamily: fonts.black, fontSize: 36, color: colors.ink },
+  topUp: { width: '100%', backgroundColor: colors.dark },
   sheet: { paddingHorizontal: 20 },
-  checkout: { width: '100%', backgroundColor: '#000', marginTop: 20 },
-  chevron: { width: 14, height: 14, tintColor: '#fff' },
+  checkout: { width: '100%', backgroundColor: colors.dark, marginTop: 20 },
+  chevron: { width: 14, height: 14, tintColor: colors.onDark },
 });

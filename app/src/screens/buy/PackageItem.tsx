@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PackageRecord } from '../../api/BuyContoller';
 import { RoundedDarkButton2 } from '../../components';
 import { bookingWindow, classLine, priceText, shown, validityLine } from './packageText';
+import { colors, fonts } from '../../theme';
 
 /** A package on sale; "BUY NOW" hands the record to `onPress`. */
 export function PackageItem({ item, onPress }: { item: PackageRecord; onPress: (item: PackageRecord) => void }) {
@@ -36,27 +37,27 @@ const styles = StyleSheet.create({
     margin: 5,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.mist,
     alignItems: 'center',
   },
-  name: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', textAlign: 'center', textTransform: 'uppercase' },
+  name: { fontFamily: fonts.medium, fontSize: 14, color: colors.ink, textAlign: 'center', textTransform: 'uppercase' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 6, gap: 4 },
   chip: {
-    backgroundColor: '#161415',
-    color: '#fff',
-    fontFamily: 'Gotham-Medium',
+    backgroundColor: colors.ink,
+    color: colors.onDark,
+    fontFamily: fonts.medium,
     fontSize: 9,
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 10,
     overflow: 'hidden',
   },
-  price: { fontFamily: 'Gotham-Black', fontSize: 20, color: '#161415', marginTop: 8 },
-  line: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', marginTop: 4, textTransform: 'uppercase' },
+  price: { fontFamily: fonts.black, fontSize: 20, color: colors.ink, marginTop: 8 },
+  line: { fontFamily: fonts.medium, fontSize: 12, color: colors.ink, marginTop: 4, textTransform: 'uppercase' },
   small: {
-    fontFamily: 'Gotham-Book',
+    fontFamily: fonts.book,
     fontSize: 10,
-    color: '#161415',
+    color: colors.ink,
     marginTop: 4,
     textAlign: 'center',
     textTransform: 'uppercase',

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { assets } from '../../../assets/assets';
+import { colors, fonts } from '../../theme';
 
 /** The café screens' own header: "Sippora" centred, a back arrow under it on the left. */
 export function CafeBackTitle({ onBack }: { onBack: () => void }) {
@@ -17,7 +18,7 @@ export function CafeBackTitle({ onBack }: { onBack: () => void }) {
 
 const styles = StyleSheet.create({
   header: { paddingTop: 10, paddingBottom: 6 },
-  title: { textAlign: 'center', fontSize: 18, fontFamily: 'Gotham-Medium', color: '#161415' },
+  title: { textAlign: 'center', fontSize: 18, fontFamily: fonts.medium, color: colors.ink },
   back: { alignSelf: 'flex-start', marginTop: 4 },
   icon: { width: 24, height: 24 },
 });

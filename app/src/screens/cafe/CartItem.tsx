@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { serverImage } from '../../api/config';
 import type { MarkedItem } from './cafeData';
 import { QuantityControl } from './QuantityControl';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   item: MarkedItem;
@@ -34,10 +35,10 @@ export function CartItem({ item, onOpen, onPlus, onMinus }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, margin: 5, padding: 8, borderRadius: 12, backgroundColor: '#f2f2f2' },
-  picture: { width: '100%', aspectRatio: 4 / 3, borderRadius: 10, backgroundColor: '#ddd' },
-  name: { marginTop: 8, fontFamily: 'Gotham-Medium', fontSize: 13, color: '#161415', textTransform: 'uppercase', minHeight: 32 },
+  card: { flex: 1, margin: 5, padding: 8, borderRadius: 12, backgroundColor: colors.mist },
+  picture: { width: '100%', aspectRatio: 4 / 3, borderRadius: 10, backgroundColor: colors.line },
+  name: { marginTop: 8, fontFamily: fonts.medium, fontSize: 13, color: colors.ink, textTransform: 'uppercase', minHeight: 32 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   priceBox: { flex: 1, paddingVertical: 4 },
-  price: { fontFamily: 'Gotham-Book', fontSize: 13, color: '#161415' },
+  price: { fontFamily: fonts.book, fontSize: 13, color: colors.ink },
 });

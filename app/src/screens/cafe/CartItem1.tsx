@@ -3,6 +3,7 @@ import { serverImage } from '../../api/config';
 import type { CartLine } from '../../api/SipporaController';
 import { decodeAddons } from './cafeData';
 import { QuantityControl } from './QuantityControl';
+import { colors, fonts } from '../../theme';
 
 type Props = { line: CartLine; onPlus: () => void; onMinus: () => void };
 
@@ -36,14 +37,14 @@ export function CartItem1({ line, onPlus, onMinus }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', padding: 10, marginVertical: 5, borderRadius: 12, backgroundColor: '#f2f2f2' },
-  picture: { width: 84, height: 84, borderRadius: 10, backgroundColor: '#ddd' },
+  card: { flexDirection: 'row', padding: 10, marginVertical: 5, borderRadius: 12, backgroundColor: colors.mist },
+  picture: { width: 84, height: 84, borderRadius: 10, backgroundColor: colors.line },
   body: { flex: 1, marginLeft: 10 },
-  name: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', textTransform: 'uppercase' },
-  notes: { marginTop: 2, fontFamily: 'Gotham-Book', fontSize: 11, color: '#393939' },
+  name: { fontFamily: fonts.medium, fontSize: 14, color: colors.ink, textTransform: 'uppercase' },
+  notes: { marginTop: 2, fontFamily: fonts.book, fontSize: 11, color: colors.graphite },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4, gap: 4 },
-  badge: { backgroundColor: '#fff', borderRadius: 10, paddingVertical: 2, paddingHorizontal: 8 },
-  badgeText: { fontFamily: 'Gotham-Book', fontSize: 10, color: '#161415' },
+  badge: { backgroundColor: colors.page, borderRadius: 10, paddingVertical: 2, paddingHorizontal: 8 },
+  badgeText: { fontFamily: fonts.book, fontSize: 10, color: colors.ink },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto', paddingTop: 6 },
-  total: { flex: 1, fontFamily: 'Gotham-Medium', fontSize: 13, color: '#161415' },
+  total: { flex: 1, fontFamily: fonts.medium, fontSize: 13, color: colors.ink },
 });

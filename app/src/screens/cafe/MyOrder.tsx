@@ -6,6 +6,7 @@ import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { UserContext } from '../../user/UserContext';
 import { MyOrderItem } from './MyOrderItem';
 import { useOverscrollRefresh } from './overscrollRefresh';
+import { colors, fonts } from '../../theme';
 
 const FIRST_SHOWN = 5;
 const REFRESH_PAUSE_MS = 2000;
@@ -64,7 +65,9 @@ export function MyOrder() {
 
   return (
     <PageContainer>
-      {Platform.OS === 'web' && refreshing ? <ActivityIndicator color="#161415" style={styles.webRefreshing} /> : null}
+      {Platform.OS === 'web' && refreshing ? (
+        <ActivityIndicator color={colors.ink} style={styles.webRefreshing} />
+      ) : null}
       <FlatList
         ref={list}
         accessibilityLabel="Orders"
@@ -95,7 +98,7 @@ const styles = StyleSheet.create({
   emptyList: { flexGrow: 1 },
   webRefreshing: { paddingVertical: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: 'Gotham-Book', fontSize: 14, color: '#161415' },
+  emptyText: { fontFamily: fonts.book, fontSize: 14, color: colors.ink },
   more: { alignItems: 'center', paddingVertical: 12 },
   moreButton: { alignSelf: 'center', paddingHorizontal: 16 },
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { assets } from '../../../assets/assets';
 import type { OrderRecord } from '../../api/SipporaController';
 import { orderCurrency, orderDateText, orderLineValues, statusBadge } from './cafeData';
+import { colors, fonts } from '../../theme';
 
 /** An order: date, total, its status badge, and its lines unfolded on request. */
 export function MyOrderItem({ order }: { order: OrderRecord }) {
@@ -29,7 +30,7 @@ export function MyOrderItem({ order }: { order: OrderRecord }) {
           style={styles.pill}
         >
           <Text style={styles.pillText}>{`Items (${lines.length}) `}</Text>
-          <Image source={assets.chevron} style={[styles.chevron, open && styles.chevronOpen]} tintColor="#fff" />
+          <Image source={assets.chevron} style={[styles.chevron, open && styles.chevronOpen]} tintColor={colors.onDark} />
         </TouchableOpacity>
         {badge ? (
           <View style={[styles.badge, badge.colour ? { backgroundColor: badge.colour } : null]}>
@@ -63,31 +64,31 @@ export function MyOrderItem({ order }: { order: OrderRecord }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#f2f2f2', borderRadius: 12, padding: 12, marginVertical: 5 },
+  card: { backgroundColor: colors.mist, borderRadius: 12, padding: 12, marginVertical: 5 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  date: { fontFamily: 'Gotham-Medium', fontSize: 13, color: '#161415', textTransform: 'uppercase' },
-  total: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415' },
+  date: { fontFamily: fonts.medium, fontSize: 13, color: colors.ink, textTransform: 'uppercase' },
+  total: { fontFamily: fonts.medium, fontSize: 14, color: colors.ink },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#000',
+    backgroundColor: colors.dark,
     borderRadius: 20,
     paddingVertical: 5,
     paddingHorizontal: 12,
   },
-  pillText: { color: '#fff', fontFamily: 'Gotham-Medium', fontSize: 12 },
+  pillText: { color: colors.onDark, fontFamily: fonts.medium, fontSize: 12 },
   chevron: { width: 14, height: 14 },
   chevronOpen: { transform: [{ rotate: '180deg' }] },
   badge: { borderRadius: 20, paddingVertical: 4, paddingHorizontal: 12 },
-  badgeText: { color: '#000', fontFamily: 'Gotham-Medium', fontSize: 12 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6, borderTopWidth: 1, borderTopColor: '#e2e2e2' },
+  badgeText: { color: colors.dark, fontFamily: fonts.medium, fontSize: 12 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6, borderTopWidth: 1, borderTopColor: colors.divider },
   lineLeft: { flex: 1 },
-  lineName: { fontFamily: 'Gotham-Medium', fontSize: 13, color: '#161415' },
+  lineName: { fontFamily: fonts.medium, fontSize: 13, color: colors.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
-  chip: { borderWidth: 1, borderColor: '#161415', borderRadius: 10, paddingVertical: 1, paddingHorizontal: 6 },
-  chipText: { fontFamily: 'Gotham-Book', fontSize: 10, color: '#161415' },
+  chip: { borderWidth: 1, borderColor: colors.ink, borderRadius: 10, paddingVertical: 1, paddingHorizontal: 6 },
+  chipText: { fontFamily: fonts.book, fontSize: 10, color: colors.ink },
   lineRight: { alignItems: 'flex-end', marginLeft: 10 },
-  lineQuantity: { fontFamily: 'Gotham-Book', fontSize: 12, color: '#161415' },
-  lineTotal: { fontFamily: 'Gotham-Medium', fontSize: 13, color: '#161415' },
-  ref: { marginTop: 4, fontFamily: 'Gotham-Book', fontSize: 10, color: '#393939', textTransform: 'uppercase' },
+  lineQuantity: { fontFamily: fonts.book, fontSize: 12, color: colors.ink },
+  lineTotal: { fontFamily: fonts.medium, fontSize: 13, color: colors.ink },
+  ref: { marginTop: 4, fontFamily: fonts.book, fontSize: 10, color: colors.graphite, textTransform: 'uppercase' },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { ModalView, RoundedDarkButton, RoundedThemeButton, bottomSheetStyle } from '../../components';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   visible: boolean;
@@ -39,13 +40,13 @@ const styles = StyleSheet.create({
   input: {
     minHeight: 100,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: colors.line,
     borderRadius: 12,
     padding: 10,
     textAlignVertical: 'top',
-    fontFamily: 'Gotham-Book',
+    fontFamily: fonts.book,
     fontSize: 14,
-    color: '#161415',
+    color: colors.ink,
   },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 10 },
   button: { flex: 1 },

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   quantity: number | string;
@@ -36,10 +37,10 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: '#161415',
+    backgroundColor: colors.ink,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sign: { color: '#fff', fontSize: 16, lineHeight: 18, fontFamily: 'Gotham-Medium' },
-  count: { minWidth: 24, textAlign: 'center', fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415' },
+  sign: { color: colors.onDark, fontSize: 16, lineHeight: 18, fontFamily: fonts.medium },
+  count: { minWidth: 24, textAlign: 'center', fontFamily: fonts.medium, fontSize: 14, color: colors.ink },
 });

@@ -22,6 +22,7 @@ import {
 } from './cafeData';
 import { CartItem } from './CartItem';
 import type { CafeScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 const sameTab = (a: MarkedCategory, b: MarkedCategory) => Number(a.id) === Number(b.id);
 
@@ -175,11 +176,11 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#e00d02',
+    backgroundColor: colors.alert,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 11, fontFamily: 'Gotham-Medium' },
+  badgeText: { color: colors.onDark, fontSize: 11, fontFamily: fonts.medium },
   tabs: { paddingVertical: 8 },
   tab: { marginRight: 8 },
   tabButton: { width: 'auto', minWidth: 70, paddingHorizontal: 14 },

@@ -11,6 +11,7 @@ import { CafeBackTitle } from './CafeBackTitle';
 import { cartLines, cartTotal, lineChoice } from './cafeData';
 import { CartItem1 } from './CartItem1';
 import type { CafeScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 /** The member's cart as the backend holds it: quantities line by line, and the way to payment. */
 export function SipporaCheckout({ navigation }: CafeScreenProps<'SipporaCheckout'>) {
@@ -88,7 +89,7 @@ export function SipporaCheckout({ navigation }: CafeScreenProps<'SipporaCheckout
             <Text style={styles.checkoutText}>GO TO CHECKOUT</Text>
             <View style={styles.checkoutRight}>
               <Text style={styles.checkoutText}>{`${total} QAR`}</Text>
-              <Image source={assets.chevron} style={styles.chevron} tintColor="#fff" />
+              <Image source={assets.chevron} style={styles.chevron} tintColor={colors.onDark} />
             </View>
           </TouchableOpacity>
         </>
@@ -111,16 +112,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#000',
+    backgroundColor: colors.dark,
     borderRadius: 12,
     height: 55,
     paddingHorizontal: 16,
     marginTop: 8,
   },
-  checkoutText: { color: '#fff', fontFamily: 'Gotham-Medium', fontSize: 16, textTransform: 'uppercase' },
+  checkoutText: { color: colors.onDark, fontFamily: fonts.medium, fontSize: 16, textTransform: 'uppercase' },
   checkoutRight: { flexDirection: 'row', alignItems: 'center' },
   chevron: { width: 18, height: 18, marginLeft: 6, transform: [{ rotate: '-90deg' }] },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: 'Gotham-Book', fontSize: 14, color: '#161415' },
+  emptyText: { fontFamily: fonts.book, fontSize: 14, color: colors.ink },
   emptyButton: { width: 160, marginTop: 14 },
 });

@@ -12,6 +12,7 @@ import { CafeBackTitle } from './CafeBackTitle';
 import { decodeAddons, decodeFacts, money, priceOf, sumAddons, type IngredientFact, type MarkedItem } from './cafeData';
 import { NoteSheet } from './NoteSheet';
 import { QuantityControl } from './QuantityControl';
+import { colors, fonts } from '../../theme';
 
 /** One menu item: picture, facts, add-ons, quantity and a note for the kitchen. */
 export function SipporaDetail({ navigation, route }: CafeScreenProps<'SipporaDetail'>) {
@@ -174,19 +175,19 @@ export function SipporaDetail({ navigation, route }: CafeScreenProps<'SipporaDet
 
 const styles = StyleSheet.create({
   scroll: { paddingBottom: 30 },
-  picture: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12, backgroundColor: '#ddd', marginTop: 8 },
+  picture: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12, backgroundColor: colors.line, marginTop: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 },
   titleText: { flex: 1 },
-  name: { fontFamily: 'Gotham-Medium', fontSize: 18, color: '#161415', textTransform: 'uppercase' },
+  name: { fontFamily: fonts.medium, fontSize: 18, color: colors.ink, textTransform: 'uppercase' },
   // Dark enough to read on white (4.5:1).
-  label: { fontFamily: 'Gotham-Book', fontSize: 12, color: '#6d6e71', marginTop: 4 },
-  price: { fontFamily: 'Gotham-Medium', fontSize: 18, color: '#161415' },
-  description: { marginTop: 10, fontFamily: 'Gotham-Book', fontSize: 12, color: '#393939', textTransform: 'uppercase' },
+  label: { fontFamily: fonts.book, fontSize: 12, color: colors.caption, marginTop: 4 },
+  price: { fontFamily: fonts.medium, fontSize: 18, color: colors.ink },
+  description: { marginTop: 10, fontFamily: fonts.book, fontSize: 12, color: colors.graphite, textTransform: 'uppercase' },
   facts: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, gap: 8 },
-  fact: { backgroundColor: '#f2f2f2', borderRadius: 10, paddingVertical: 6, paddingHorizontal: 10, alignItems: 'center' },
-  factValue: { fontFamily: 'Gotham-Medium', fontSize: 13, color: '#161415' },
-  factName: { fontFamily: 'Gotham-Book', fontSize: 10, color: '#393939' },
-  heading: { marginTop: 18, marginBottom: 6, fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', textTransform: 'uppercase' },
+  fact: { backgroundColor: colors.mist, borderRadius: 10, paddingVertical: 6, paddingHorizontal: 10, alignItems: 'center' },
+  factValue: { fontFamily: fonts.medium, fontSize: 13, color: colors.ink },
+  factName: { fontFamily: fonts.book, fontSize: 10, color: colors.graphite },
+  heading: { marginTop: 18, marginBottom: 6, fontFamily: fonts.medium, fontSize: 14, color: colors.ink, textTransform: 'uppercase' },
   addon: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -194,21 +195,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#eee',
-    backgroundColor: '#fff',
+    borderColor: colors.hairline,
+    backgroundColor: colors.page,
     marginBottom: 6,
   },
-  addonChosen: { backgroundColor: '#f2f2f2' },
-  addonName: { flex: 1, fontFamily: 'Gotham-Book', fontSize: 14, color: '#161415' },
-  addonPrice: { fontFamily: 'Gotham-Book', fontSize: 13, color: '#161415', marginRight: 12 },
-  addonButton: { width: 26, height: 26, borderRadius: 13, backgroundColor: '#161415', alignItems: 'center', justifyContent: 'center' },
-  addonSign: { color: '#fff', fontSize: 13, fontFamily: 'Gotham-Medium' },
+  addonChosen: { backgroundColor: colors.mist },
+  addonName: { flex: 1, fontFamily: fonts.book, fontSize: 14, color: colors.ink },
+  addonPrice: { fontFamily: fonts.book, fontSize: 13, color: colors.ink, marginRight: 12 },
+  addonButton: { width: 26, height: 26, borderRadius: 13, backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
+  addonSign: { color: colors.onDark, fontSize: 13, fontFamily: fonts.medium },
   quantity: { alignItems: 'center', marginTop: 16 },
   noteRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  noteText: { flex: 1, fontFamily: 'Gotham-Book', fontSize: 14, color: '#161415' },
+  noteText: { flex: 1, fontFamily: fonts.book, fontSize: 14, color: colors.ink },
   noteLabel: { fontWeight: 'bold' },
-  edit: { marginLeft: 10, fontFamily: 'Gotham-Medium', fontSize: 13, color: '#161415', textDecorationLine: 'underline' },
+  edit: { marginLeft: 10, fontFamily: fonts.medium, fontSize: 13, color: colors.ink, textDecorationLine: 'underline' },
   noteButton: { marginTop: 16 },
   main: { marginTop: 16 },
-  mainLabel: { fontFamily: 'Gotham-Medium', fontSize: 18, color: '#fff', textTransform: 'uppercase' },
+  mainLabel: { fontFamily: fonts.medium, fontSize: 18, color: colors.onDark, textTransform: 'uppercase' },
 });

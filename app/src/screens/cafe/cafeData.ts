@@ -10,6 +10,7 @@ import type {
   OrderRecord,
 } from '../../api/SipporaController';
 import { inStudioZone } from '../../lib/dates';
+import { colors } from '../../theme';
 
 /** A menu item with what the cart holds of it. */
 export type MarkedItem = MenuItemRecord & {
@@ -112,9 +113,9 @@ export function orderLineValues(line: OrderLine) {
 export const orderCurrency = (order: OrderRecord): string => order.relation?.transaction?.attributes?.currency ?? '';
 
 const BADGES: Record<string, { text: string; colour?: string }> = {
-  Inprogress: { text: 'Inprogress', colour: '#ffc107' },
-  Ready: { text: 'Ready', colour: '#06ba0e' },
-  Picked: { text: 'Completed', colour: '#fabbdd' },
+  Inprogress: { text: 'Inprogress', colour: colors.orderInProgress },
+  Ready: { text: 'Ready', colour: colors.orderReady },
+  Picked: { text: 'Completed', colour: colors.orderPicked },
 };
 
 /** How a status shows: none for "New", a coloured badge for the known ones, the text itself otherwise. */

@@ -4,6 +4,7 @@ import type { Dayjs } from 'dayjs';
 import { studioNow, studioToday } from '../../lib/dates';
 import { DayCell } from './DayCell';
 import { monthCaption, stripDays } from './dateStrip';
+import { colors, fonts } from '../../theme';
 
 type DateProps = {
   date: Dayjs;
@@ -90,6 +91,6 @@ export function Calendar2({
 }
 
 const styles = StyleSheet.create({
-  caption: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', marginVertical: 8, marginHorizontal: 5 },
+  caption: { fontFamily: fonts.medium, fontSize: 14, color: colors.ink, marginVertical: 8, marginHorizontal: 5 },
   row: { paddingHorizontal: 2 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ModalView, RoundedGreyButton, RoundedOutlineButton, bottomSheetStyle } from '../../components';
+import { colors, fonts } from '../../theme';
 
 type Props = { visible: boolean; onClose: () => void; onConfirm: () => void };
 
@@ -21,7 +22,7 @@ export function CancelSheet({ visible, onClose, onConfirm }: Props) {
 }
 
 const styles = StyleSheet.create({
-  text: { marginHorizontal: 20, marginBottom: 20, fontFamily: 'Gotham-Book', fontSize: 14, color: '#161415' },
+  text: { marginHorizontal: 20, marginBottom: 20, fontFamily: fonts.book, fontSize: 14, color: colors.ink },
   buttons: { flexDirection: 'row', marginHorizontal: 15 },
   button: { flex: 1, marginHorizontal: 5 },
 });

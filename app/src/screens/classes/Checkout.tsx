@@ -4,6 +4,7 @@ import type { ClassDetailRecord } from '../../api/ClassContoller';
 import { ModalView, bottomSheetStyle, nativeLabel } from '../../components';
 import { packageRidesText } from './eligibility';
 import { seatField } from './seatMessage';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   visible: boolean;
@@ -117,12 +118,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 10,
     borderBottomWidth: 1,
-    borderColor: '#f2f2f2',
+    borderColor: colors.mist,
   },
-  rowText: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', textTransform: 'uppercase' },
-  caption: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', marginTop: 16, marginBottom: 4 },
+  rowText: { fontFamily: fonts.medium, fontSize: 14, color: colors.ink, textTransform: 'uppercase' },
+  caption: { fontFamily: fonts.medium, fontSize: 12, color: colors.ink, marginTop: 16, marginBottom: 4 },
   pay: {
-    backgroundColor: '#161415',
+    backgroundColor: colors.ink,
     borderRadius: 12,
     marginTop: 12,
     paddingHorizontal: 16,
@@ -132,5 +133,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   payLeft: { flexShrink: 1, marginRight: 10 },
-  payText: { fontFamily: 'Gotham-Black', fontSize: 18, lineHeight: 22, color: '#fff', textTransform: 'uppercase' },
+  payText: { fontFamily: fonts.black, fontSize: 18, lineHeight: 22, color: colors.onDark, textTransform: 'uppercase' },
 });

@@ -6,6 +6,7 @@ import { CancelSheet } from './CancelSheet';
 import { Checkout } from './Checkout';
 import { ClassFooter } from './ClassFooter';
 import { useClassDetail } from './useClassDetail';
+import { colors } from '../../theme';
 
 /** One class: the room in the layout page above, the member's standing and action below. */
 export function ClassDetail({ navigation, route }: DrawerRouteProps<'ClassDetail'>) {
@@ -58,6 +59,6 @@ export function ClassDetail({ navigation, route }: DrawerRouteProps<'ClassDetail
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingHorizontal: 10 },
+  screen: { flex: 1, backgroundColor: colors.page, paddingHorizontal: 10 },
   page: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ClassDetailRecord, WaitingEntry } from '../../api/ClassContoller';
 import { RoundedDarkButton2, RoundedRedButton } from '../../components';
 import { footerState } from './footer';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   detail: ClassDetailRecord;
@@ -58,12 +59,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 10,
     borderTopWidth: 1,
-    borderColor: '#ddd',
-    backgroundColor: '#fff',
+    borderColor: colors.line,
+    backgroundColor: colors.page,
   },
   left: { flex: 1, paddingRight: 8 },
-  waiting: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', marginBottom: 4 },
-  note: { fontFamily: 'Gotham-Book', fontSize: 9, color: '#161415' },
+  waiting: { fontFamily: fonts.medium, fontSize: 12, color: colors.ink, marginBottom: 4 },
+  note: { fontFamily: fonts.book, fontSize: 9, color: colors.ink },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -71,6 +72,6 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     maxWidth: '60%',
   },
-  booked: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', textTransform: 'uppercase' },
+  booked: { fontFamily: fonts.medium, fontSize: 12, color: colors.ink, textTransform: 'uppercase' },
   gap: { marginLeft: 6 },
 });

@@ -6,6 +6,7 @@ import { nativeLabel } from '../../components';
 import { classBadges, isTrue, ownWaitingEntry } from './badges';
 import { clock12 } from './clock';
 import { trainerPicture } from './defaultTrainer';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   item: ClassRecord;
@@ -62,7 +63,7 @@ export const ClassItem = memo(function ClassItem({ item, uid, onOpen }: Props) {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.mist,
     borderRadius: 12,
     padding: 7,
     marginBottom: 10,
@@ -76,23 +77,23 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    color: '#fff',
+    backgroundColor: colors.photoShade,
+    color: colors.onDark,
     fontSize: 9,
     textAlign: 'center',
     textTransform: 'uppercase',
-    fontFamily: 'Gotham-Medium',
+    fontFamily: fonts.medium,
     paddingVertical: 1,
   },
   middle: { flex: 1, marginLeft: 10, justifyContent: 'center' },
-  title: { fontFamily: 'Gotham-Medium', fontSize: 13, color: '#161415', textTransform: 'uppercase' },
+  title: { fontFamily: fonts.medium, fontSize: 13, color: colors.ink, textTransform: 'uppercase' },
   timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   icon: { width: 12, height: 12, marginRight: 4 },
-  time: { fontFamily: 'Gotham-Book', fontSize: 12, color: '#161415' },
-  trainer: { fontFamily: 'Gotham-Book', fontSize: 12, color: '#161415', marginTop: 3, textTransform: 'uppercase' },
+  time: { fontFamily: fonts.book, fontSize: 12, color: colors.ink },
+  trainer: { fontFamily: fonts.book, fontSize: 12, color: colors.ink, marginTop: 3, textTransform: 'uppercase' },
   right: { alignItems: 'flex-end', justifyContent: 'center', maxWidth: 130 },
-  ladies: { fontFamily: 'Gotham-Medium', fontSize: 9, color: '#161415', marginBottom: 3 },
-  badge: { backgroundColor: '#161415', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginVertical: 2 },
-  red: { backgroundColor: '#e00d02' },
-  badgeText: { color: '#fff', fontSize: 10, fontFamily: 'Gotham-Medium', textTransform: 'uppercase' },
+  ladies: { fontFamily: fonts.medium, fontSize: 9, color: colors.ink, marginBottom: 3 },
+  badge: { backgroundColor: colors.ink, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginVertical: 2 },
+  red: { backgroundColor: colors.alert },
+  badgeText: { color: colors.onDark, fontSize: 10, fontFamily: fonts.medium, textTransform: 'uppercase' },
 });

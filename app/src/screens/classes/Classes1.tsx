@@ -17,6 +17,7 @@ import { ScheduleStrip } from './ScheduleStrip';
 import { ScreenBox } from './ScreenBox';
 import { classesOf, classesOfDay, locationsAt, storedPositions, toggleLocation, type Selection } from './schedule';
 import type { TabScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 const REFRESH_MS = 2000;
 
@@ -205,5 +206,5 @@ export function Classes1({ navigation }: TabScreenProps<'classes'>) {
 const styles = StyleSheet.create({
   locations: { height: 44, justifyContent: 'center' },
   list: { flex: 1, marginTop: 10 },
-  empty: { textAlign: 'center', marginTop: 40, fontFamily: 'Gotham-Book', color: '#161415' },
+  empty: { textAlign: 'center', marginTop: 40, fontFamily: fonts.book, color: colors.ink },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { nativeLabel } from '../../components';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   weekday: string;
@@ -41,14 +42,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: 'transparent',
+    borderColor: colors.clear,
   },
-  idle: { backgroundColor: '#f2f2f2' },
-  active: { backgroundColor: '#161415' },
-  today: { borderColor: '#161415' },
-  weekday: { fontFamily: 'Gotham-Medium', fontSize: 11, color: '#161415' },
-  day: { fontFamily: 'Gotham-Medium', fontSize: 16, color: '#161415', marginTop: 2 },
-  activeText: { color: '#fff' },
-  bar: { width: 30, height: 2, backgroundColor: '#161415', marginTop: 4 },
+  idle: { backgroundColor: colors.mist },
+  active: { backgroundColor: colors.ink },
+  today: { borderColor: colors.ink },
+  weekday: { fontFamily: fonts.medium, fontSize: 11, color: colors.ink },
+  day: { fontFamily: fonts.medium, fontSize: 16, color: colors.ink, marginTop: 2 },
+  activeText: { color: colors.onDark },
+  bar: { width: 30, height: 2, backgroundColor: colors.ink, marginTop: 4 },
   noBar: { height: 2, marginTop: 4 },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { parseStudio } from '../../lib/dates';
 import { DayCell } from './DayCell';
 import { isStudioToday } from './dateStrip';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   dates: readonly string[];
@@ -44,5 +45,5 @@ export const ScheduleStrip = memo(function ScheduleStrip({ dates, caption, selec
 });
 
 const styles = StyleSheet.create({
-  caption: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', marginVertical: 8, marginHorizontal: 5 },
+  caption: { fontFamily: fonts.medium, fontSize: 14, color: colors.ink, marginVertical: 8, marginHorizontal: 5 },
 });

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { serverImage } from '../../api/config';
 import { circleLook, type Circle, type CircleLook } from './circles';
+import { colors } from '../../theme';
 
 type Props = {
   circles: readonly Circle[];
@@ -48,7 +49,7 @@ export function CircleBand({ circles, rides, icon, milestoneIcon }: Props) {
 const styles = StyleSheet.create({
   band: {
     width: 300,
-    backgroundColor: '#000',
+    backgroundColor: colors.dark,
     borderRadius: 12,
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -60,8 +61,8 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#000',
-    backgroundColor: '#fff',
+    borderColor: colors.dark,
+    backgroundColor: colors.page,
     margin: 6,
     alignItems: 'center',
     justifyContent: 'center',

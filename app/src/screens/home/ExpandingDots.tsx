@@ -1,4 +1,5 @@
 import { Animated, StyleSheet, View } from 'react-native';
+import { colors } from '../../theme';
 
 type Props = {
   /** Number of pages. */
@@ -28,7 +29,7 @@ export function ExpandingDots({ count, offset, pageWidth }: Props) {
           offset.interpolate({ inputRange, outputRange: [edge, middle, edge], extrapolate: 'clamp' });
         const colour = offset.interpolate({
           inputRange,
-          outputRange: ['#888888', '#606060', '#888888'],
+          outputRange: [colors.dotIdle, colors.muted, colors.dotIdle],
           extrapolate: 'clamp',
         });
         return (

@@ -11,6 +11,7 @@ import { UserContext } from '../../user/UserContext';
 import { useMounted } from '../../lib/useScreenLoad';
 import { happeningDate } from './happeningDates';
 import type { DrawerRouteProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 /** A happening described, with enrolment for a challenge. */
 export function HappeningDetail({ navigation, route }: DrawerRouteProps<'HappeningDetail'>) {
@@ -47,7 +48,7 @@ export function HappeningDetail({ navigation, route }: DrawerRouteProps<'Happeni
             accessibilityIgnoresInvertColors
           />
         ) : (
-          <View style={{ width, height: 260, backgroundColor: '#ddd' }} />
+          <View style={{ width, height: 260, backgroundColor: colors.line }} />
         )}
         <View style={styles.panel}>
           <Text style={styles.title} accessibilityRole="header">
@@ -67,25 +68,25 @@ export function HappeningDetail({ navigation, route }: DrawerRouteProps<'Happeni
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  page: { flex: 1, backgroundColor: colors.mist },
   panel: {
     marginTop: -35,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.mist,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     padding: 20,
     paddingBottom: 40,
     minHeight: 400,
   },
-  title: { fontFamily: 'Gotham-Black', fontSize: 22, color: '#161415', textTransform: 'uppercase', marginBottom: 14 },
-  label: { fontFamily: 'Gotham-Book', fontSize: 12, color: '#606060' },
-  range: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', marginTop: 4, marginBottom: 16 },
+  title: { fontFamily: fonts.black, fontSize: 22, color: colors.ink, textTransform: 'uppercase', marginBottom: 14 },
+  label: { fontFamily: fonts.book, fontSize: 12, color: colors.muted },
+  range: { fontFamily: fonts.medium, fontSize: 14, color: colors.ink, marginTop: 4, marginBottom: 16 },
   description: {
-    fontFamily: 'Gotham-Book',
+    fontFamily: fonts.book,
     fontSize: 14,
     lineHeight: 20,
-    color: '#161415',
+    color: colors.ink,
     textTransform: 'uppercase',
   },
-  button: { backgroundColor: '#161415', width: '100%', marginTop: 24 },
+  button: { backgroundColor: colors.ink, width: '100%', marginTop: 24 },
 });

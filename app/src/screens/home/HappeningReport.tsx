@@ -11,6 +11,7 @@ import { CircleBand } from './CircleBand';
 import { buildCircles, rideCount, type Circle } from './circles';
 import { happeningDate } from './happeningDates';
 import type { DrawerRouteProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 /** The member's progress in a challenge: one circle per class it asks for. */
 export function HappeningReport({ route }: DrawerRouteProps<'HappeningsReport'>) {
@@ -89,20 +90,20 @@ export function HappeningReport({ route }: DrawerRouteProps<'HappeningsReport'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  panel: { flex: 1, backgroundColor: '#fff', borderTopLeftRadius: 30, borderTopRightRadius: 30 },
+  page: { flex: 1, backgroundColor: colors.page },
+  panel: { flex: 1, backgroundColor: colors.page, borderTopLeftRadius: 30, borderTopRightRadius: 30 },
   overlap: { marginTop: -75 },
   content: { alignItems: 'center', paddingTop: 24, paddingBottom: 40 },
   column: { width: 300 },
   nameLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', textTransform: 'uppercase' },
-  range: { fontFamily: 'Gotham-Book', fontSize: 10, color: '#606060' },
-  title: { fontFamily: 'Gotham-Black', fontSize: 20, color: '#161415', textTransform: 'uppercase', marginTop: 12 },
+  name: { fontFamily: fonts.medium, fontSize: 12, color: colors.ink, textTransform: 'uppercase' },
+  range: { fontFamily: fonts.book, fontSize: 10, color: colors.muted },
+  title: { fontFamily: fonts.black, fontSize: 20, color: colors.ink, textTransform: 'uppercase', marginTop: 12 },
   description: {
-    fontFamily: 'Gotham-Black',
+    fontFamily: fonts.black,
     fontSize: 24,
     lineHeight: 28,
-    color: '#161415',
+    color: colors.ink,
     textTransform: 'uppercase',
   },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Heading, TraingBox, tileTitleStyle } from '../../components';
+import { colors } from '../../theme';
 
 type Props = {
   heading: string;
@@ -46,7 +47,7 @@ export function SectionTile({ heading, title, banner, status, onPress }: Props) 
 
 const styles = StyleSheet.create({
   heading: { marginBottom: 8 },
-  tile: { height: 150, width: '100%', borderRadius: 12, borderWidth: 1, borderColor: '#ddd' },
+  tile: { height: 150, width: '100%', borderRadius: 12, borderWidth: 1, borderColor: colors.line },
   // Inside the tile's 1-wide border, centred as the tile centres its own title.
   caption: {
     position: 'absolute',

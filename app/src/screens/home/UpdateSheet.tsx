@@ -2,6 +2,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { RoundedGreyButton } from '../../components';
 import { openLink } from '../../platform/links';
 import { storePage } from './storePages';
+import { colors, fonts } from '../../theme';
 
 // Neither the back button (Android) nor Escape (browsers) may close the sheet.
 const stay = () => {};
@@ -27,9 +28,9 @@ export function UpdateSheet({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.7)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.page,
     borderTopLeftRadius: 36,
     borderTopRightRadius: 36,
     paddingTop: 30,
@@ -39,12 +40,12 @@ const styles = StyleSheet.create({
   heading: {
     textTransform: 'uppercase',
     fontSize: 18,
-    fontFamily: 'Gotham-Medium',
+    fontFamily: fonts.medium,
     fontWeight: '800',
-    color: '#161415',
+    color: colors.ink,
     marginTop: 20,
     marginBottom: 10,
   },
-  text: { fontFamily: 'Gotham-Book', fontSize: 14, color: '#161415', marginBottom: 20 },
-  button: { backgroundColor: '#161415', width: 100 },
+  text: { fontFamily: fonts.book, fontSize: 14, color: colors.ink, marginBottom: 20 },
+  button: { backgroundColor: colors.ink, width: 100 },
 });

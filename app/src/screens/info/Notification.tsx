@@ -6,6 +6,7 @@ import { NotificationController, type NotificationRecord } from '../../api/Notif
 import { Heading, PageLoader, SkeltonCard } from '../../components';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { UserContext } from '../../user/UserContext';
+import { colors, fonts } from '../../theme';
 
 export function Notification() {
   const { getToken } = useContext(UserContext);
@@ -41,7 +42,7 @@ export function Notification() {
 
   const entries = list ?? [];
   return (
-    <View style={{ flex: 1, backgroundColor: '#fff' }}>
+    <View style={{ flex: 1, backgroundColor: colors.page }}>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.top}>
           <Heading>Notifications</Heading>
@@ -85,11 +86,11 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 20 },
   card: {
     flexDirection: 'row',
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.mist,
     borderRadius: 16,
     padding: 12,
     marginBottom: 30,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -99,15 +100,15 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 12,
-    backgroundColor: '#000',
+    backgroundColor: colors.dark,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { width: 32, height: 32 },
   body: { flex: 1, marginLeft: 12 },
-  title: { color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 14 },
-  message: { color: '#161415', fontFamily: 'Gotham-Book', fontSize: 12, marginTop: 4 },
-  date: { color: '#161415', fontFamily: 'Gotham-Book', fontSize: 10, alignSelf: 'flex-end', marginTop: 8 },
+  title: { color: colors.ink, fontFamily: fonts.medium, fontSize: 14 },
+  message: { color: colors.ink, fontFamily: fonts.book, fontSize: 12, marginTop: 4 },
+  date: { color: colors.ink, fontFamily: fonts.book, fontSize: 10, alignSelf: 'flex-end', marginTop: 8 },
   skeletons: { alignItems: 'center' },
-  empty: { textAlign: 'center', color: '#161415', fontFamily: 'Gotham-Book', marginTop: 40 },
+  empty: { textAlign: 'center', color: colors.ink, fontFamily: fonts.book, marginTop: 40 },
 });

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { assets } from '../../../assets/assets';
+import { colors } from '../../theme';
 
 /** A coming-soon page; nothing on it can be pressed. */
 export function Store() {
@@ -11,6 +12,6 @@ export function Store() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.page, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 150, height: 100 },
 });

@@ -8,6 +8,7 @@ import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openLink } from '../../platform/links';
 import { UserContext } from '../../user/UserContext';
 import { contactLinks, phoneDisplay, supportSettings } from './supportSettings';
+import { colors, fonts } from '../../theme';
 
 /** The open question after a tap: the same id closes it, any other opens instead. */
 export function toggleActive(open: FaqRecord['id'] | undefined, tapped: FaqRecord['id']): FaqRecord['id'] | undefined {
@@ -80,42 +81,42 @@ export function Support() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 20, backgroundColor: '#fff', flexGrow: 1 },
+  page: { padding: 20, backgroundColor: colors.page, flexGrow: 1 },
   heading: { marginTop: 10, marginBottom: 15 },
   question: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.mist,
     borderRadius: 16,
     padding: 16,
     marginBottom: 10,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  questionText: { flex: 1, color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 14 },
+  questionText: { flex: 1, color: colors.ink, fontFamily: fonts.medium, fontSize: 14 },
   chevron: { width: 14, height: 14 },
   chevronOpen: { transform: [{ rotate: '180deg' }] },
   answer: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.page,
     borderRadius: 16,
     padding: 16,
     marginBottom: 10,
     borderWidth: 1,
-    borderColor: '#f2f2f2',
+    borderColor: colors.mist,
   },
-  answerText: { color: '#161415', fontFamily: 'Gotham-Book', fontSize: 13, lineHeight: 19 },
+  answerText: { color: colors.ink, fontFamily: fonts.book, fontSize: 13, lineHeight: 19 },
   contact: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
   contactIcon: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#000',
+    backgroundColor: colors.dark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  contactImage: { width: 18, height: 18, tintColor: '#fff' },
-  contactText: { marginLeft: 12, color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 14 },
+  contactImage: { width: 18, height: 18, tintColor: colors.onDark },
+  contactText: { marginLeft: 12, color: colors.ink, fontFamily: fonts.medium, fontSize: 14 },
 });

@@ -4,6 +4,7 @@ import { succeeded } from '../../api/answers';
 import { TermsController } from '../../api/TermsController';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { TermsText } from '../account/TermsText';
+import { colors } from '../../theme';
 
 export function Terms() {
   const [description, setDescription] = useState<string | undefined>(undefined);
@@ -22,6 +23,6 @@ export function Terms() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.page },
   content: { marginHorizontal: 30, paddingVertical: 20 },
 });

@@ -5,6 +5,7 @@ import { PageLoader } from '../../components';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { UserContext } from '../../user/UserContext';
 import { BadgeTile } from './BadgeTile';
+import { colors, fonts } from '../../theme';
 
 /** Every badge, earned or not, three to a row. */
 export function Achievements() {
@@ -47,11 +48,11 @@ export function Achievements() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', paddingTop: 20 },
+  page: { flex: 1, backgroundColor: colors.page, paddingTop: 20 },
   heading: {
-    fontFamily: 'Gotham-Medium',
+    fontFamily: fonts.medium,
     fontSize: 18,
-    color: '#161415',
+    color: colors.ink,
     textTransform: 'uppercase',
     marginHorizontal: 20,
     marginBottom: 12,

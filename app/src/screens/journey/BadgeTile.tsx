@@ -2,6 +2,7 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 import { assets } from '../../../assets/assets';
 import type { BadgeRecord } from '../../api/JourneyContoller';
 import { serverImage } from '../../api/config';
+import { colors } from '../../theme';
 
 type Props = { badge: BadgeRecord; locked?: boolean; style?: StyleProp<ViewStyle> };
 
@@ -20,14 +21,14 @@ export function BadgeTile({ badge, locked = false, style }: Props) {
           <Image source={{ uri: serverImage(badge.image) }} style={styles.picture} resizeMode="contain" />
         ) : null}
       </View>
-      {locked ? <Image source={assets.lock} style={styles.lock} tintColor="#000" /> : null}
+      {locked ? <Image source={assets.lock} style={styles.lock} tintColor={colors.dark} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { width: 72, height: 72, alignItems: 'center', justifyContent: 'center' },
-  tile: { width: 72, height: 72, borderRadius: 16, backgroundColor: '#f2f2f2', overflow: 'hidden' },
+  tile: { width: 72, height: 72, borderRadius: 16, backgroundColor: colors.mist, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   dimmed: { opacity: 0.3 },
   lock: { position: 'absolute', width: 32, height: 32 },

@@ -7,6 +7,7 @@ import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { BadgeTile } from './BadgeTile';
 import type { TabScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 const count = (value: unknown): number => {
   const n = Number(value);
@@ -103,12 +104,12 @@ const styles = StyleSheet.create({
   totalBlock: {
     alignItems: 'center',
     paddingVertical: 24,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.mist,
     borderRadius: 16,
     marginBottom: 12,
   },
-  caption: { fontFamily: 'Gotham-Medium', fontSize: 14, color: '#161415', textTransform: 'uppercase' },
-  total: { fontFamily: 'Gotham-Black', fontSize: 82, lineHeight: 96, color: '#161415' },
+  caption: { fontFamily: fonts.medium, fontSize: 14, color: colors.ink, textTransform: 'uppercase' },
+  total: { fontFamily: fonts.black, fontSize: 82, lineHeight: 96, color: colors.ink },
   // The first studio of the list stands rightmost.
   studios: { flexDirection: 'row-reverse' },
   studio: {
@@ -118,17 +119,17 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 4,
     borderRadius: 12,
-    backgroundColor: '#161415',
+    backgroundColor: colors.ink,
     alignItems: 'center',
   },
   studioName: {
-    fontFamily: 'Gotham-Medium',
+    fontFamily: fonts.medium,
     fontSize: 10,
-    color: '#fff',
+    color: colors.onDark,
     textTransform: 'uppercase',
     textAlign: 'center',
   },
-  studioCount: { fontFamily: 'Gotham-Black', fontSize: 32, color: '#fff', marginTop: 4 },
+  studioCount: { fontFamily: fonts.black, fontSize: 32, color: colors.onDark, marginTop: 4 },
   achievementsLine: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -137,13 +138,13 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   seeAll: {
-    fontFamily: 'Gotham-Medium',
+    fontFamily: fonts.medium,
     fontSize: 12,
-    color: '#161415',
+    color: colors.ink,
     textTransform: 'uppercase',
     textDecorationLine: 'underline',
   },
-  empty: { fontFamily: 'Gotham-Book', fontSize: 14, color: '#606060' },
+  empty: { fontFamily: fonts.book, fontSize: 14, color: colors.muted },
   badges: { flexDirection: 'row' },
   badge: { marginRight: 12 },
 });

@@ -16,6 +16,7 @@ import { ScreenBox } from '../classes/ScreenBox';
 import { PlannerClass } from './PlannerClass';
 import { dayGroups, joinGroup, type Group } from './plannerGroups';
 import type { TabScreenProps } from '../../navigation/types';
+import { colors, fonts } from '../../theme';
 
 const REFRESH_MS = 2000;
 
@@ -147,6 +148,6 @@ const styles = StyleSheet.create({
   group: { marginBottom: 8 },
   heading: { marginTop: 8 },
   empty: { alignItems: 'center', marginTop: 40 },
-  emptyText: { fontFamily: 'Gotham-Book', color: '#161415', marginBottom: 12 },
+  emptyText: { fontFamily: fonts.book, color: colors.ink, marginBottom: 12 },
   bookNow: { paddingHorizontal: 16 },
 });

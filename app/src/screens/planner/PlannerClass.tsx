@@ -4,6 +4,7 @@ import type { PlannerBooking } from '../../api/PlannerContoller';
 import { RoundedDarkButton2, RoundedRedButton } from '../../components';
 import { trainerPicture } from '../classes/defaultTrainer';
 import { isWaitingPlace } from './plannerGroups';
+import { colors, fonts } from '../../theme';
 
 type Props = {
   booking: PlannerBooking;
@@ -72,7 +73,7 @@ export function PlannerClass({ booking, onOpen, cancelModalOpen }: Props) {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.mist,
     borderRadius: 12,
     padding: 7,
     marginVertical: 5,
@@ -86,15 +87,15 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    color: '#fff',
+    backgroundColor: colors.photoShade,
+    color: colors.onDark,
     fontSize: 9,
     textAlign: 'center',
-    fontFamily: 'Gotham-Medium',
+    fontFamily: fonts.medium,
   },
   text: { flex: 1, marginLeft: 8 },
-  title: { fontFamily: 'Gotham-Medium', fontSize: 12, color: '#161415', textTransform: 'uppercase' },
-  small: { fontFamily: 'Gotham-Book', fontSize: 10, color: '#161415', textTransform: 'uppercase', marginTop: 2 },
+  title: { fontFamily: fonts.medium, fontSize: 12, color: colors.ink, textTransform: 'uppercase' },
+  small: { fontFamily: fonts.book, fontSize: 10, color: colors.ink, textTransform: 'uppercase', marginTop: 2 },
   when: { flex: 1.2, marginLeft: 6 },
   line: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 10, height: 10, marginRight: 4, marginTop: 2 },

@@ -10,6 +10,7 @@ import { UserContext } from '../../user/UserContext';
 import { FORM_TEXT, passwordProblem } from '../account/passwordRules';
 import type { ProfileScreenProps } from '../../navigation/types';
 import { useMounted } from '../../lib/useScreenLoad';
+import { colors, fonts } from '../../theme';
 
 export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePassword'>) {
   const toast = useToast();
@@ -83,7 +84,7 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
           label="SAVE"
           onPress={save}
           loading={loading}
-          style={{ width: half, backgroundColor: '#000' }}
+          style={{ width: half, backgroundColor: colors.dark }}
         />
       </View>
     </ScrollView>
@@ -91,7 +92,7 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, backgroundColor: '#fff', paddingTop: 50 },
-  title: { textAlign: 'center', fontSize: 18, color: '#161415', fontFamily: 'Gotham-Medium', marginBottom: 10 },
+  page: { flexGrow: 1, backgroundColor: colors.page, paddingTop: 50 },
+  title: { textAlign: 'center', fontSize: 18, color: colors.ink, fontFamily: fonts.medium, marginBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
 });

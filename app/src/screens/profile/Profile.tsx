@@ -11,6 +11,7 @@ import { UserContext } from '../../user/UserContext';
 import { useConfirmAlert } from '../../platform/confirmAlert';
 import type { ProfileScreenProps } from '../../navigation/types';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
+import { colors, fonts } from '../../theme';
 
 export const PROFILE_TEXT = {
   confirmTitle: 'Confirm',
@@ -78,18 +79,18 @@ export function Profile({ navigation }: ProfileScreenProps<'ProfileHome'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, backgroundColor: '#fff', alignItems: 'stretch', paddingBottom: 30 },
+  page: { flexGrow: 1, backgroundColor: colors.page, alignItems: 'stretch', paddingBottom: 30 },
   photo: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden', alignSelf: 'center', marginTop: 50 },
   photoImage: { width: 120, height: 120 },
   name: {
     textAlign: 'center',
     textTransform: 'uppercase',
     fontSize: 18,
-    color: '#161415',
-    fontFamily: 'Gotham-Medium',
+    color: colors.ink,
+    fontFamily: fonts.medium,
     marginTop: 12,
   },
-  line: { textAlign: 'center', fontSize: 12, color: '#161415', fontFamily: 'Gotham-Book', marginTop: 4 },
+  line: { textAlign: 'center', fontSize: 12, color: colors.ink, fontFamily: fonts.book, marginTop: 4 },
   menu: { marginTop: 30 },
   centred: { textAlign: 'center' },
 });

@@ -33,6 +33,7 @@ import { latestBirthDay } from '../account/birthDate';
 import { GenderChoice } from '../account/GenderChoice';
 import type { ProfileScreenProps } from '../../navigation/types';
 import { useMounted, useScreenLoad, type Live } from '../../lib/useScreenLoad';
+import { colors, fonts } from '../../theme';
 
 export const EDIT_TEXT = { fillAll: 'Please fill all details' } as const;
 /** The iOS date field's latest day. */
@@ -160,7 +161,7 @@ export function ProfileEdit({ navigation }: ProfileScreenProps<'ProfileEdit'>) {
             label="SAVE"
             onPress={save}
             loading={loading}
-            style={{ width: half, backgroundColor: '#000' }}
+            style={{ width: half, backgroundColor: colors.dark }}
           />
         </View>
       </ScrollView>
@@ -192,10 +193,10 @@ export function ProfileEdit({ navigation }: ProfileScreenProps<'ProfileEdit'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, backgroundColor: '#fff', paddingBottom: 40 },
-  title: { textAlign: 'center', fontSize: 18, color: '#161415', fontFamily: 'Gotham-Medium', marginTop: 20 },
+  page: { flexGrow: 1, backgroundColor: colors.page, paddingBottom: 40 },
+  title: { textAlign: 'center', fontSize: 18, color: colors.ink, fontFamily: fonts.medium, marginTop: 20 },
   photo: { width: 120, height: 120, borderRadius: 60, alignSelf: 'center', marginTop: 20 },
-  photoEmpty: { backgroundColor: '#ddd' },
+  photoEmpty: { backgroundColor: colors.line },
   photoImage: { width: 120, height: 120, borderRadius: 60 },
   badge: {
     position: 'absolute',
@@ -204,13 +205,13 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#000',
+    backgroundColor: colors.dark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeIcon: { width: 16, height: 16, tintColor: '#fff' },
-  caption: { marginTop: 16, color: '#161415', fontFamily: 'Gotham-Medium', fontSize: 12 },
+  badgeIcon: { width: 16, height: 16, tintColor: colors.onDark },
+  caption: { marginTop: 16, color: colors.ink, fontFamily: fonts.medium, fontSize: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
   sheet: { paddingHorizontal: 20 },
-  sheetButton: { width: '100%', backgroundColor: '#000' },
+  sheetButton: { width: '100%', backgroundColor: colors.dark },
 });

@@ -15,6 +15,7 @@ import {
 import { PAYMENT_TYPES, paymentOutcome } from './outcome';
 import { PaymentSheet } from './PaymentSheet';
 import { useWalletConfirm } from './WalletConfirm';
+import { colors, fonts } from '../../../theme';
 
 export type WalletButton = 'icon' | 'label';
 export type RefusalRule = 'Message' | 'MessageOrMsg';
@@ -189,7 +190,7 @@ function Method({ name, label, onPress, children }: { name: string; label?: stri
 const image = (width: number, height: number): ImageStyle => ({ width, height });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.page },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -198,12 +199,12 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   back: image(24, 24),
-  title: { fontFamily: 'Gotham-Medium', fontSize: 18, color: '#161415', textTransform: 'uppercase' },
+  title: { fontFamily: fonts.medium, fontSize: 18, color: colors.ink, textTransform: 'uppercase' },
   methods: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 30, gap: 16 },
-  method: { backgroundColor: '#161415', width: '100%', borderRadius: 12, paddingVertical: 10 },
-  label: { fontFamily: 'Gotham-Black', fontSize: 22, lineHeight: 30, color: '#fff' },
+  method: { backgroundColor: colors.ink, width: '100%', borderRadius: 12, paddingVertical: 10 },
+  label: { fontFamily: fonts.black, fontSize: 22, lineHeight: 30, color: colors.onDark },
   icon: image(24, 24),
-  white: { tintColor: '#fff' },
+  white: { tintColor: colors.onDark },
   card: image(96, 40),
   naps: image(64, 40),
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Modal, StyleSheet, Text, TouchableOpacity, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '../../../../assets/assets';
 import { AppWebView } from '../../../platform/WebView';
+import { colors, fonts } from '../../../theme';
 
 type Props = {
   visible: boolean;
@@ -44,7 +45,7 @@ export function PaymentSheet({ visible, address, onAddress, onClose }: Props) {
             />
             {shown ? null : (
               <View style={styles.loading} pointerEvents="none">
-                <ActivityIndicator size="large" color="#161415" />
+                <ActivityIndicator size="large" color={colors.ink} />
               </View>
             )}
           </View>
@@ -55,7 +56,7 @@ export function PaymentSheet({ visible, address, onAddress, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#fff' },
+  sheet: { flex: 1, backgroundColor: colors.page },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   back: { width: 24, height: 24 },
-  title: { fontFamily: 'Gotham-Medium', fontSize: 18, color: '#161415', textTransform: 'uppercase' },
+  title: { fontFamily: fonts.medium, fontSize: 18, color: colors.ink, textTransform: 'uppercase' },
   page: { flex: 1 },
-  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
 });
