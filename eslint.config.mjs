@@ -4,6 +4,26 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The app's screen folders: each imports only its own files and what is shared (components/, lib/,
+// api/, platform/, navigation/, user/). What two areas need moves to a shared folder.
+const screenAreas = ['account', 'buy', 'cafe', 'classes', 'home', 'info', 'journey', 'planner', 'profile'];
+const screenBoundaries = screenAreas.map((area) => ({
+  files: [`app/src/screens/${area}/**/*.{ts,tsx}`],
+  ignores: ['app/**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./)+(screens/)?(${screenAreas.filter((other) => other !== area).join('|')})(/|$)`,
+            message: 'A screen folder imports only its own files and shared ones: move what two areas use to components/ or lib/.',
+          },
+        ],
+      },
+    ],
+  },
+}));
 const themeMessage = 'Use a colour or face from app/src/theme.ts';
 // A whole hex colour, rgb()/hsl() anywhere, or a hex colour in a CSS border; not "Order #1042".
 const colourText = String.raw`/^#[0-9a-fA-F]{3,8}$|\b(rgb|hsl)a?\(|\b(solid|dashed|dotted) #[0-9a-fA-F]{3,8}\b/`;
@@ -48,6 +68,18 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  ...screenBoundaries,
+  {
+    // Shared parts never reach into a screen folder.
+    files: ['app/src/{api,components,lib,platform,user}/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)screens(/|$)', message: 'Shared parts do not depend on a screen folder.' }] },
+      ],
     },
   },
   {

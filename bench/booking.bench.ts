@@ -1,7 +1,7 @@
 // Throughput and p99 latency of the booking route under 50 connections, each request booking a
 // different seat for a different member (wallet charge included), next to a bare Fastify route that
 // only reads the same multipart form, in the same run; on SQLite, and on PostgreSQL when
-// BENCH_DATABASE_URL is set.
+// BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
 import { measureLoad, startChild, type Requests } from './lib/load';
 import { FORM_TYPE, multipartForm } from './lib/multipartForm';
 import { benchPostgresUrl } from './lib/database';
@@ -79,6 +79,6 @@ async function measureOn(dialect: 'sqlite' | 'postgres', label: string): Promise
 export default async function booking(): Promise<BenchResult> {
   const figures = await measureOn('sqlite', 'SQLite');
   if (benchPostgresUrl()) figures.push(...(await measureOn('postgres', 'PostgreSQL')));
-  else console.log('BENCH_DATABASE_URL is not set: the PostgreSQL booking rows are left out');
+  else console.log('no BENCH_DATABASE_URL or TEST_DATABASE_URL: the PostgreSQL booking rows are left out');
   return { name: 'booking route (50 connections)', figures };
 }

@@ -1,7 +1,7 @@
 // Throughput and p99 latency, under 50 connections, of the schedule route and the café's menu and
 // add-to-cart routes on the demo studio, each next to a bare Fastify route of the same method measured
 // in the same run (a GET answering at once; a POST reading the same multipart form); the schedule also
-// on PostgreSQL (with BENCH_DATABASE_URL), and its cost per answer at 4× and 16× the classes, with
+// on PostgreSQL (with BENCH_DATABASE_URL or TEST_DATABASE_URL), and its cost per answer at 4× and 16× the classes, with
 // 200 and 2,000 members, against 1× with as many members.
 import http from 'node:http';
 import type { Figure, BenchResult } from './lib/table';
@@ -175,7 +175,7 @@ export default async function routes(): Promise<BenchResult> {
       figures.push(...pair(`schedule GET ${SCHEDULE}, PostgreSQL`, schedule, get, 'bare Fastify GET'));
     });
   } else {
-    console.log('BENCH_DATABASE_URL is not set: the PostgreSQL schedule rows are left out');
+    console.log('no BENCH_DATABASE_URL or TEST_DATABASE_URL: the PostgreSQL schedule rows are left out');
   }
 
   for (const members of MEMBER_COUNTS) {

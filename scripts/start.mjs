@@ -30,9 +30,19 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--see
   env: { ...process.env, PORT: port, HOST: host },
 });
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => server.kill(signal));
-}
+let stopping = false;
+const stop = (signal) => {
+  if (stopping) return;
+  stopping = true;
+  server.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// `npm start` runs this through `sh -c`; a SIGTERM to npm ends the shell without passing it on, which
+// would leave this script and the server running. When the parent goes, the server is stopped too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 250).unref();
 server.once('error', (err) => {
   console.error(`Could not start the server: ${err.message}`);
   process.exit(1);

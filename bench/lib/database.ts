@@ -1,5 +1,5 @@
 // The database a benchmark's server runs on: a fresh SQLite file in a temp folder, or a fresh schema
-// in the PostgreSQL database of BENCH_DATABASE_URL, migrated; removed again by `dispose`.
+// in the PostgreSQL database of BENCH_DATABASE_URL (or TEST_DATABASE_URL), migrated; removed again by `dispose`.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,7 +13,8 @@ import { issueAccessToken } from '../../server/src/members/tokens.js';
 export type BenchDialect = 'sqlite' | 'postgres';
 
 /** PostgreSQL the benchmarks may create schemas in; the PostgreSQL rows are left out without it. */
-export const benchPostgresUrl = (): string | undefined => process.env.BENCH_DATABASE_URL || undefined;
+export const benchPostgresUrl = (): string | undefined =>
+  process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
 
 export interface BenchDatabase {
   handle: DatabaseHandle;
@@ -39,7 +40,7 @@ export async function openBenchDatabase(dialect: BenchDialect): Promise<BenchDat
     };
   }
   const url = benchPostgresUrl();
-  if (!url) throw new Error('BENCH_DATABASE_URL is not set');
+  if (!url) throw new Error('neither BENCH_DATABASE_URL nor TEST_DATABASE_URL is set');
   const schema = `bench_${randomBytes(5).toString('hex')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: url });

@@ -11,6 +11,7 @@ import { installSecurityHeaders } from './http/security.js';
 import { installStatic } from './http/static.js';
 import './http/context.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
+import { createPushSender } from './pushes/start.js';
 import { registerRoutes } from './routes.js';
 import type { Settings } from './settings.js';
 
@@ -19,6 +20,8 @@ export interface BuildOptions {
   logStream?: DestinationStream;
   /** Replaces the mailer chosen by the `MAIL` setting. */
   mailer?: Mailer;
+  /** The push sender's clock (tests move it to a reminder's time). */
+  clock?: () => Date;
 }
 
 /**
@@ -61,6 +64,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('mailer', options.mailer ?? createMailer(settings, db, app.log));
+  app.decorate('pushSender', createPushSender(settings, db, app.log, options.clock));
+  app.addHook('onClose', async () => app.pushSender?.stop());
   app.decorateRequest('member', null);
 
   // Bodies are forms only: multipart (what the app sends) or urlencoded. Anything else is a 415.

@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { MissingDatabaseError, openDatabase } from './db/kysely.js';
 import { ensureSchema, MigrationError } from './db/migrate.js';
+import { PushSettingsError } from './pushes/fcm.js';
 import { runSeed } from './seed/index.js';
 import { describeDatabase, loadSettings, SettingsError } from './settings.js';
 
@@ -9,6 +10,7 @@ async function main(): Promise<void> {
   const handle = openDatabase(settings.database, {
     create: settings.databaseCreate,
     poolSize: settings.pgPoolSize,
+    busyWaitMs: settings.databaseBusyMs,
   });
   const app = await buildApp(settings, handle.db);
   app.addHook('onClose', () => handle.close());
@@ -41,10 +43,21 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ port: settings.port, host: settings.host });
   app.log.info(`spinora server listening on ${address} (${describeDatabase(settings.database)})`);
+  if (app.pushSender) {
+    app.pushSender.start();
+    app.log.info('pushes: sending the outbox through Firebase Cloud Messaging');
+  } else {
+    app.log.info('pushes: no FCM_KEY_FILE, pushes stay in the outbox (npm run staff -- pushes)');
+  }
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof SettingsError || error instanceof MissingDatabaseError || error instanceof MigrationError) {
+  if (
+    error instanceof SettingsError ||
+    error instanceof MissingDatabaseError ||
+    error instanceof MigrationError ||
+    error instanceof PushSettingsError
+  ) {
     console.error(error.message);
   } else {
     console.error('spinora server could not start:', error instanceof Error ? error.message : String(error));

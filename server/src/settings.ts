@@ -36,12 +36,21 @@ export interface Settings {
   maxConnections: number;
   shutdownTimeoutMs: number;
   pgPoolSize: number;
+  databaseBusyMs: number;
   migrateOnStart: boolean;
   /** Demo data at start: true, false, or undefined to follow the `--seed` flag. */
   seed: boolean | undefined;
   /** Allows a new empty SQLite file where one existed before (see kysely.ts). */
   databaseCreate: boolean;
+  /** Hours before a booked class starts that its reminder goes out; 0 sends none. */
+  reminderHours: number;
+  push: PushSetting;
 }
+
+/** Firebase Cloud Messaging: off without a key file (pushes then wait in the outbox). */
+export type PushSetting =
+  | { kind: 'outbox' }
+  | { kind: 'fcm'; keyFile: string; projectId: string | undefined; endpoint: string };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -121,9 +130,27 @@ const envSchema = z.object({
   MAX_CONNECTIONS: wholeNumber('MAX_CONNECTIONS', 1_000, 1, 1_000_000),
   SHUTDOWN_TIMEOUT_MS: wholeNumber('SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
   PG_POOL_SIZE: wholeNumber('PG_POOL_SIZE', 10, 1, 1_000),
+  DATABASE_BUSY_MS: wholeNumber('DATABASE_BUSY_MS', 5_000, 0, 600_000),
   MIGRATE_ON_START: flag('MIGRATE_ON_START'),
   SEED: flag('SEED'),
   DATABASE_CREATE: flag('DATABASE_CREATE'),
+  REMINDER_HOURS: z.preprocess(
+    blankToUndefined,
+    z.coerce
+      .number({ error: 'REMINDER_HOURS must be a number of hours' })
+      .min(0, 'REMINDER_HOURS must be at least 0')
+      .max(24 * 14, 'REMINDER_HOURS must be at most 336')
+      .default(2),
+  ),
+  FCM_KEY_FILE: optionalText,
+  FCM_PROJECT_ID: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .regex(/^[a-z0-9-]+$/, 'FCM_PROJECT_ID must be a Firebase project id (lower-case letters, digits, dashes)')
+      .optional(),
+  ),
+  FCM_ENDPOINT: optionalText,
 });
 
 function parseDatabase(url: string | undefined): DatabaseSetting {
@@ -139,6 +166,26 @@ function parseMail(value: string | undefined): MailSetting {
   if (value === undefined || value.toLowerCase() === 'outbox') return { kind: 'outbox' };
   if (/^smtps?:\/\//i.test(value)) return { kind: 'smtp', url: value };
   throw new SettingsError('MAIL must be "outbox" or an smtp:// / smtps:// address');
+}
+
+function parsePush(keyFile: string | undefined, projectId: string | undefined, endpoint: string | undefined): PushSetting {
+  if (keyFile === undefined) {
+    if (projectId !== undefined || endpoint !== undefined) {
+      throw new SettingsError('FCM_PROJECT_ID and FCM_ENDPOINT need FCM_KEY_FILE, the service-account key');
+    }
+    return { kind: 'outbox' };
+  }
+  const address = endpoint ?? 'https://fcm.googleapis.com';
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    throw new SettingsError('FCM_ENDPOINT must be an absolute http(s) address');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new SettingsError('FCM_ENDPOINT must be an absolute http(s) address');
+  }
+  return { kind: 'fcm', keyFile: path.resolve(SERVER_DIR, keyFile), projectId, endpoint: address.replace(/\/+$/, '') };
 }
 
 function parsePublicUrl(value: string | undefined, host: string, port: number): string {
@@ -187,9 +234,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     maxConnections: e.MAX_CONNECTIONS,
     shutdownTimeoutMs: e.SHUTDOWN_TIMEOUT_MS,
     pgPoolSize: e.PG_POOL_SIZE,
+    databaseBusyMs: e.DATABASE_BUSY_MS,
     migrateOnStart: e.MIGRATE_ON_START ?? true,
     seed: e.SEED,
     databaseCreate: e.DATABASE_CREATE ?? false,
+    reminderHours: e.REMINDER_HOURS,
+    push: parsePush(e.FCM_KEY_FILE, e.FCM_PROJECT_ID, e.FCM_ENDPOINT),
   };
 }
 

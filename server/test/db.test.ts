@@ -169,6 +169,8 @@ describe('settings', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       logLevel: 'info',
       rateLimitAuth: 20,
+      reminderHours: 2,
+      push: { kind: 'outbox' },
     });
     expect(s.database).toEqual({ kind: 'sqlite', file: expect.stringMatching(/server[/\\]data[/\\]spinora\.sqlite$/) });
     expect(s.webRoot).toMatch(/app[/\\]dist$/);
@@ -191,6 +193,22 @@ describe('settings', () => {
       { LOG_LEVEL: 'SILENT', PORT: '' },
       { logLevel: 'silent', port: 8080 },
     ],
+    [
+      { FCM_KEY_FILE: '/keys/firebase.json', REMINDER_HOURS: '0.5' },
+      {
+        reminderHours: 0.5,
+        push: {
+          kind: 'fcm',
+          keyFile: '/keys/firebase.json',
+          projectId: undefined,
+          endpoint: 'https://fcm.googleapis.com',
+        },
+      },
+    ],
+    [
+      { FCM_KEY_FILE: '/k.json', FCM_PROJECT_ID: 'studio-7', FCM_ENDPOINT: 'http://127.0.0.1:9099/' },
+      { push: { kind: 'fcm', keyFile: '/k.json', projectId: 'studio-7', endpoint: 'http://127.0.0.1:9099' } },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -204,6 +222,10 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
+    [{ REMINDER_HOURS: '-1' }, /REMINDER_HOURS/],
+    [{ FCM_PROJECT_ID: 'studio-7' }, /need FCM_KEY_FILE/],
+    [{ FCM_KEY_FILE: '/k.json', FCM_PROJECT_ID: 'Studio 7' }, /FCM_PROJECT_ID/],
+    [{ FCM_KEY_FILE: '/k.json', FCM_ENDPOINT: 'ftp://fcm' }, /FCM_ENDPOINT/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

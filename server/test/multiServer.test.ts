@@ -37,7 +37,12 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('three servers on one PostgreSQL
     handle = openPostgres(process.env.TEST_DATABASE_URL ?? '', { schema: database.schema, max: 4 });
     // Other test files drop their schemas under this lock while the servers read the catalogue.
     servers = await withSchemaLock(() =>
-      startServerProcesses(3, { databaseUrl: database.url, dir, env: { RATE_LIMIT_AUTH: '6' } }),
+      startServerProcesses(3, {
+        databaseUrl: database.url,
+        dir,
+        // Behind a proxy of our own (the test), which names the client in X-Forwarded-For.
+        env: { RATE_LIMIT_AUTH: '6', RATE_LIMIT_ACCOUNT: '4', TRUST_PROXY: 'true' },
+      }),
     );
   }, 120_000);
 
@@ -119,4 +124,64 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('three servers on one PostgreSQL
     for (const id of racers) if ((await walletCents(db(), id)) !== CLASS_CENTS) charged += 1;
     expect(charged).toBe(1);
   }, 120_000);
+
+  it('serves a photo uploaded through one server from the others, cacheable for good', async () => {
+    const member = await createMember(db(), {
+      first_name: 'Photo',
+      last_name: 'Rider',
+      email: 'photo@example.test',
+      phone: '+97471111111',
+      dob: '1992-03-04',
+      gender: 'Male',
+      password: TEST_PASSWORD,
+      verified: true,
+    });
+    const token = (await issueAccessToken(db(), member.id, 30)).token;
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7, 7]);
+    const body = form({
+      first_name: 'Photo',
+      last_name: 'Rider',
+      email: member.email,
+      phone: member.phone,
+      dob: member.dob,
+      gender: member.gender,
+    });
+    body.append('image', new Blob([png], { type: 'image/png' }), 'me.png');
+    const saved = await fetch(`${servers[0]!.url}/api/auth/profile/update`, {
+      method: 'POST',
+      body,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(saved.status).toBe(200);
+    const image = ((await saved.json()) as { user: { image: string } }).user.image;
+    expect(image).toMatch(/^uploads\//);
+    for (const other of servers.slice(1)) {
+      const res = await fetch(`${other.url}/${image}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('cache-control')).toContain('immutable');
+      expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
+    }
+  });
+
+  it('counts sign-in tries across all three as one limit, per address and per account', async () => {
+    const login = (via: ServerProcess, email: string, address: string) => {
+      const body = form({ email, password: 'not-the-password' });
+      return fetch(`${via.url}/api/auth/login`, { method: 'POST', body, headers: { 'x-forwarded-for': address } }).then(
+        (r) => r.status,
+      );
+    };
+    // One address, a different account each try: the address limit (6 a minute) holds across servers.
+    const byAddress: number[] = [];
+    for (let i = 0; i < 9; i += 1) byAddress.push(await login(servers[i % 3]!, `guess${i}@example.test`, '10.0.0.1'));
+    expect(byAddress).toEqual([401, 401, 401, 401, 401, 401, 429, 429, 429]);
+
+    // One account, a new address each try: the account limit (4 failures) holds across servers and addresses.
+    const byAccount: number[] = [];
+    for (let i = 0; i < 7; i += 1) byAccount.push(await login(servers[i % 3]!, 'race0@example.test', `10.0.1.${i}`));
+    expect(byAccount).toEqual([401, 401, 401, 401, 429, 429, 429]);
+
+    // Another member behind the first address is held back by that address only, not by the account.
+    expect(await login(servers[0]!, 'guess0@example.test', '10.0.0.2')).toBe(401);
+  });
 });

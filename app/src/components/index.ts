@@ -4,7 +4,7 @@ export { SkeltonBlackCard, SkeltonCard, SkeltonStudio } from './Skeletons';
 export { TraingBox, tileTitleStyle } from './TraingBox';
 export * from './Buttons';
 export { PageLoader } from './PageLoader';
-export { ModalView, bottomSheetStyle } from './ModalView';
+export { ModalView, bottomSheetStyle } from '../platform/ModalView';
 export { GreyBox } from './GreyBox';
 export { Input } from './Input';
 export { KeyboardHeight, useKeyboardHeight } from './KeyboardHeight';

@@ -2,6 +2,7 @@ import type { Db } from '../db/kysely.js';
 import { nowIso } from '../db/dialect.js';
 import { studioDateTime } from '../lib/time.js';
 import { notify } from '../notifications/notify.js';
+import { scheduleReminder } from '../pushes/outbox.js';
 import { holdWallet } from '../wallet/ledger.js';
 import { capacityOf } from '../studio/records.js';
 import { chargePlace, payableRefusal } from './charge.js';
@@ -9,7 +10,7 @@ import type { BookInput, WaitInput } from './fields.js';
 import { checkOpenTo, freeSeat, placeCounts } from './places.js';
 import { queuePosition } from './queue.js';
 import { BOOKING_TEXT, NOTE_TEXT } from './texts.js';
-import { bookingTx, lockClass, refuse, seatRefusal, violatedConstraint, type Trx } from './tx.js';
+import { bookingTx, lockClass, refuse, seatRefusal, violatedConstraint, type ReminderRule, type Trx } from './tx.js';
 
 export interface Done {
   msg: string;
@@ -58,7 +59,13 @@ function lostRace(error: unknown): never {
 }
 
 /** Books a seat (indoor) or a place (outdoor) and charges it, all in one transaction. */
-export async function bookPlace(db: Db, memberId: number, input: BookInput, now = new Date()): Promise<Done> {
+export async function bookPlace(
+  db: Db,
+  memberId: number,
+  input: BookInput,
+  rules: ReminderRule,
+  now = new Date(),
+): Promise<Done> {
   return bookingTx(db, async (trx) => {
     // The wallet is held before the class, so the class stays locked over fewer round trips (on
     // PostgreSQL every booking of the class waits for it).
@@ -93,7 +100,12 @@ export async function bookPlace(db: Db, memberId: number, input: BookInput, now 
     // Throwing rolls the booking back with the charge: nothing is kept of a refused booking.
     if (!charged.ok) throw refuse(409, charged.msg);
     const where = seat ? `, ${locked.location.spot_name} ${seat.label}` : '';
-    await notify(trx, memberId, NOTE_TEXT.bookedTitle, `${cls.title}, ${studioDateTime(cls.starts_at)}${where}.`);
+    await notify(trx, memberId, {
+      title: NOTE_TEXT.bookedTitle,
+      message: `${cls.title}, ${studioDateTime(cls.starts_at)}${where}.`,
+      about: { kind: 'booking', id: row.id },
+    });
+    await scheduleReminder(trx, { bookingId: row.id, memberId, cls }, rules.reminderHours, now);
     return { msg: BOOKING_TEXT.booked, bookingId: row.id };
   }).catch(lostRace);
 }
@@ -119,12 +131,11 @@ export async function joinWaiting(db: Db, memberId: number, input: WaitInput, no
       amountCents: 0,
     });
     const place = await queuePosition(trx, cls.id, row.id);
-    await notify(
-      trx,
-      memberId,
-      NOTE_TEXT.waitingTitle,
-      `${cls.title}, ${studioDateTime(cls.starts_at)}: you are number ${place} on the waiting list.`,
-    );
+    await notify(trx, memberId, {
+      title: NOTE_TEXT.waitingTitle,
+      message: `${cls.title}, ${studioDateTime(cls.starts_at)}: you are number ${place} on the waiting list.`,
+      about: { kind: 'booking', id: row.id },
+    });
     return { msg: BOOKING_TEXT.joinedWaiting(place), bookingId: row.id };
   }).catch(lostRace);
 }

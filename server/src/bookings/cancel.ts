@@ -3,13 +3,18 @@ import { nowIso } from '../db/dialect.js';
 import { studioDateTime } from '../lib/time.js';
 import { toRiyals } from '../lib/money.js';
 import { notify } from '../notifications/notify.js';
+import { dropReminder } from '../pushes/outbox.js';
 import { returnRide } from '../packages/memberPackages.js';
 import { isExpired } from '../studio/records.js';
 import { credit } from '../wallet/ledger.js';
 import type { Done } from './book.js';
 import { promoteWaiting } from './promote.js';
 import { BOOKING_TEXT, NOTE_TEXT } from './texts.js';
-import { bookingTx, lockClass, refuse, type Trx } from './tx.js';
+import { bookingTx, lockClass, refuse, type ReminderRule, type Trx } from './tx.js';
+
+export interface CancelRules extends ReminderRule {
+  lateCancelHours: number;
+}
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -41,9 +46,10 @@ export async function cancelPlace(
   db: Db,
   memberId: number,
   bookingId: number,
-  lateCancelHours: number,
+  rules: CancelRules,
   now = new Date(),
 ): Promise<Done> {
+  const { lateCancelHours } = rules;
   return bookingTx(db, async (trx) => {
     const { locked, place } = await lockOwnPlace(trx, memberId, bookingId);
     const { cls } = locked;
@@ -89,8 +95,13 @@ export async function cancelPlace(
           : !timely && place.pay_type !== 'Free'
             ? BOOKING_TEXT.cancelledLate(lateCancelHours)
             : BOOKING_TEXT.cancelled;
-    await notify(trx, memberId, NOTE_TEXT.cancelledTitle, `${cls.title}, ${studioDateTime(cls.starts_at)}. ${msg}`);
-    if (cls.cancelled_at === null) await promoteWaiting(trx, locked, place.seat, now);
+    await dropReminder(trx, place.id);
+    await notify(trx, memberId, {
+      title: NOTE_TEXT.cancelledTitle,
+      message: `${cls.title}, ${studioDateTime(cls.starts_at)}. ${msg}`,
+      about: { kind: 'booking', id: place.id },
+    });
+    if (cls.cancelled_at === null) await promoteWaiting(trx, locked, place.seat, rules, now);
     return { msg, bookingId: place.id };
   });
 }

@@ -1,13 +1,14 @@
 import { nowIso } from '../db/dialect.js';
 import { studioDateTime } from '../lib/time.js';
 import { notify } from '../notifications/notify.js';
+import { scheduleReminder } from '../pushes/outbox.js';
 import { bookableSeats } from '../studio/layout.js';
 import { capacityOf } from '../studio/records.js';
 import type { LayoutSeat } from '../studio/tables.js';
 import { chargePlace } from './charge.js';
 import { placeCounts, seatTaken } from './places.js';
 import { NOTE_TEXT } from './texts.js';
-import type { LockedClass, Trx } from './tx.js';
+import type { LockedClass, ReminderRule, Trx } from './tx.js';
 
 /** The freed seat when it can be taken, else the first free bookable seat of the room. */
 async function seatForPromotion(trx: Trx, locked: LockedClass, freed: string | null): Promise<LayoutSeat | null> {
@@ -27,6 +28,7 @@ export async function promoteWaiting(
   trx: Trx,
   locked: LockedClass,
   freedSeat: string | null,
+  rules: ReminderRule,
   now: Date,
 ): Promise<number | null> {
   const { cls } = locked;
@@ -58,12 +60,11 @@ export async function promoteWaiting(
         .where('id', '=', next.id)
         .where('status', '=', 'waiting')
         .execute();
-      await notify(
-        trx,
-        next.member_id,
-        NOTE_TEXT.passedOverTitle,
-        `A place opened in ${cls.title}, ${studioDateTime(cls.starts_at)}, but we could not enrol you: ${charged.msg} You have been taken off the waiting list.`,
-      );
+      await notify(trx, next.member_id, {
+        title: NOTE_TEXT.passedOverTitle,
+        message: `A place opened in ${cls.title}, ${studioDateTime(cls.starts_at)}, but we could not enrol you: ${charged.msg} You have been taken off the waiting list.`,
+        about: { kind: 'booking', id: next.id },
+      });
       continue;
     }
     const moved = await trx
@@ -82,12 +83,12 @@ export async function promoteWaiting(
     // The class lock keeps the queue still; anything else is a fault, and throwing undoes the charge.
     if (Number(moved.numUpdatedRows) !== 1) throw new Error('waiting place changed under the class lock');
     const where = seat ? ` Your ${locked.location.spot_name.toLowerCase()}: ${seat.label}.` : '';
-    await notify(
-      trx,
-      next.member_id,
-      NOTE_TEXT.promotedTitle,
-      `A place opened up and you are now booked in ${cls.title}, ${studioDateTime(cls.starts_at)}.${where}`,
-    );
+    await notify(trx, next.member_id, {
+      title: NOTE_TEXT.promotedTitle,
+      message: `A place opened up and you are now booked in ${cls.title}, ${studioDateTime(cls.starts_at)}.${where}`,
+      about: { kind: 'booking', id: next.id },
+    });
+    await scheduleReminder(trx, { bookingId: next.id, memberId: next.member_id, cls }, rules.reminderHours, now);
     return next.id;
   }
 }

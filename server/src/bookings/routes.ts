@@ -16,7 +16,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/booking/complete', async (request) => {
     const form = readBookingForm(bookFields, (await readForm(request)).fields);
-    return success(await bookPlace(db, memberIdOf(request), form));
+    return success(await bookPlace(db, memberIdOf(request), form, settings));
   });
 
   app.post('/booking/waiting', async (request) => {
@@ -31,7 +31,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/booking/cancel', async (request) => {
     const form = readBookingForm(cancelFields, (await readForm(request)).fields);
-    return success(await cancelPlace(db, memberIdOf(request), form.bookingId, settings.lateCancelHours));
+    return success(await cancelPlace(db, memberIdOf(request), form.bookingId, settings));
   });
 
   app.get('/user/bookings', async (request) => ({

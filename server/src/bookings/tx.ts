@@ -10,6 +10,11 @@ import { BOOKING_TEXT } from './texts.js';
 
 export type Trx = Transaction<Database>;
 
+/** How long before its start a new booking's class is reminded (the `REMINDER_HOURS` setting). */
+export interface ReminderRule {
+  reminderHours: number;
+}
+
 /** PostgreSQL gave up on one of two transactions that waited on each other; running it again is safe. */
 function isRetryable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

@@ -100,12 +100,11 @@ export async function fulfilCafeOrder(trx: Transaction<Database>, payment: Payme
       refId: payment.id,
       note: `Second payment of order ${order.order_ref}`,
     });
-    await notify(
-      trx,
-      payment.member_id,
-      ORDER_NOTICE.title,
-      ORDER_NOTICE.refunded(order.order_ref, toRiyals(payment.amount_cents).toFixed(2)),
-    );
+    await notify(trx, payment.member_id, {
+      title: ORDER_NOTICE.title,
+      message: ORDER_NOTICE.refunded(order.order_ref, toRiyals(payment.amount_cents).toFixed(2)),
+      about: { kind: 'payment', id: payment.id },
+    });
     return;
   }
   if (snapshot.lines.length > 0) {
@@ -127,7 +126,11 @@ export async function fulfilCafeOrder(trx: Transaction<Database>, payment: Payme
       .execute();
   }
   await clearOrderedLines(trx, snapshot);
-  await notify(trx, payment.member_id, ORDER_NOTICE.title, ORDER_NOTICE.placed(order.order_ref));
+  await notify(trx, payment.member_id, {
+    title: ORDER_NOTICE.title,
+    message: ORDER_NOTICE.placed(order.order_ref),
+    about: { kind: 'order', id: order.id },
+  });
 }
 
 /** The member's orders, newest first, as the orders screen reads them. */
@@ -229,7 +232,11 @@ export async function moveOrder(db: Db, orderRef: string, to: Exclude<OrderStatu
       const now = await trx.selectFrom('cafe_orders').select('status').where('id', '=', order.id).executeTakeFirst();
       return { status: 'not-forward' as const, current: now?.status ?? order.status };
     }
-    await notify(trx, order.member_id, ORDER_NOTICE.title, ORDER_NOTICE[to](order.order_ref));
+    await notify(trx, order.member_id, {
+      title: ORDER_NOTICE.title,
+      message: ORDER_NOTICE[to](order.order_ref),
+      about: { kind: 'order', id: order.id },
+    });
     return { status: 'moved' as const, ref: order.order_ref, from: order.status, to };
   });
 }

@@ -28,6 +28,7 @@ import type { HappeningTables } from '../happenings/tables.js';
 import type { JourneyTables } from '../journey/tables.js';
 import type { CmsTables } from '../cms/tables.js';
 import type { HttpTables } from '../http/tables.js';
+import type { PushTables } from '../pushes/tables.js';
 import type { ChangeTables } from './changes.js';
 
 /** Every table of the server; each area declares its own in `src/<area>/tables.ts`. */
@@ -46,6 +47,7 @@ export interface Database
     JourneyTables,
     CmsTables,
     HttpTables,
+    PushTables,
     ChangeTables {}
 
 export type Db = Kysely<Database>;
@@ -63,6 +65,8 @@ export interface SqliteOptions {
   log?: (line: string) => void;
   /** Make a new empty file even where one existed before. */
   create?: boolean;
+  /** How long a statement retries a database locked by another process (default 5 s). */
+  busyWaitMs?: number;
 }
 
 /** A short synchronous wait inside SQLite; longer waits happen in `RetryingConnection`, off the event loop. */
@@ -116,6 +120,11 @@ class FileWatch {
   }
 }
 
+interface Guard {
+  watch: FileWatch;
+  busyWaitMs: number;
+}
+
 /** Thrown when the database cannot take a write now; the error handler answers 503 "try again". */
 export class DatabaseUnavailableError extends Error {
   override name = 'DatabaseUnavailableError';
@@ -137,23 +146,23 @@ class RetryingConnection implements DatabaseConnection {
   constructor(
     private readonly inner: DatabaseConnection,
     private readonly sqlite: BetterSqlite3.Database,
-    private readonly watch: FileWatch,
+    private readonly guard: Guard,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const lost = this.watch.check();
+    const lost = this.guard.watch.check();
     if (lost && !/^\s*(select|rollback)\b/i.test(query.sql)) {
       throw new DatabaseUnavailableError(`database file ${lost}`, 'lost');
     }
     const retryable = !this.sqlite.inTransaction;
-    const giveUpAt = Date.now() + BUSY_GIVE_UP_MS;
+    const giveUpAt = Date.now() + this.guard.busyWaitMs;
     for (let pause = 5; ; pause = Math.min(pause * 2, 200)) {
       try {
         return await this.inner.executeQuery<R>(query);
       } catch (error) {
         const code = (error as { code?: unknown } | null)?.code;
         if (code === 'SQLITE_READONLY' || (typeof code === 'string' && code.startsWith('SQLITE_READONLY_'))) {
-          this.watch.markLost('cannot be written (read-only)');
+          this.guard.watch.markLost('cannot be written (read-only)');
           throw new DatabaseUnavailableError('database file is read-only', 'lost');
         }
         if (!isBusy(error)) throw error;
@@ -178,13 +187,13 @@ class ImmediateSqliteDriver extends SqliteDriver {
   constructor(
     config: SqliteDialectConfig,
     private readonly sqlite: BetterSqlite3.Database,
-    private readonly watch: FileWatch,
+    private readonly guard: Guard,
   ) {
     super(config);
   }
   override async acquireConnection(): Promise<DatabaseConnection> {
     const inner = await super.acquireConnection();
-    this.#wrapped ??= new RetryingConnection(inner, this.sqlite, this.watch);
+    this.#wrapped ??= new RetryingConnection(inner, this.sqlite, this.guard);
     return this.#wrapped;
   }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -196,12 +205,12 @@ class ImmediateSqliteDialect extends SqliteDialect {
   constructor(
     private readonly config: SqliteDialectConfig,
     private readonly sqlite: BetterSqlite3.Database,
-    private readonly watch: FileWatch,
+    private readonly guard: Guard,
   ) {
     super(config);
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.config, this.sqlite, this.watch);
+    return new ImmediateSqliteDriver(this.config, this.sqlite, this.guard);
   }
 }
 
@@ -260,9 +269,8 @@ export function openSqlite(file: string, options: SqliteOptions = {}): DatabaseH
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('synchronous = NORMAL');
   const watch = new FileWatch(file, log);
-  const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: keepStatements(sqlite) }, sqlite, watch),
-  });
+  const guard = { watch, busyWaitMs: options.busyWaitMs ?? BUSY_GIVE_UP_MS };
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keepStatements(sqlite) }, sqlite, guard) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

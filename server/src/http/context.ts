@@ -1,5 +1,6 @@
 import type { Db } from '../db/kysely.js';
 import type { Mailer } from '../mail/mailer.js';
+import type { PushSender } from '../pushes/sender.js';
 import type { AuthenticatedMember } from '../members/tokens.js';
 import type { Settings } from '../settings.js';
 
@@ -8,6 +9,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     mailer: Mailer;
+    /** Sends the push outbox through Firebase; null without a key (pushes wait in the outbox). */
+    pushSender: PushSender | null;
   }
   interface FastifyRequest {
     /** Set by `requireMember`; null on routes that do not use it. */

@@ -30,6 +30,13 @@ export const FORM_LIMITS: FormLimits = { fields: 20, fieldSize: 8 * 1024 };
 /** A file part a route did not ask for is read past, never kept; this caps how long that may go on. */
 const UNWANTED_FILE_BYTES = 16 * 1024;
 
+/**
+ * Forms that may carry a file (up to `UPLOAD_MAX_BYTES` each) read at once by this process; one more
+ * is told to try again, so a member cannot make the server hold many pictures at the same time.
+ */
+const FILE_READS_AT_ONCE = 8;
+let fileReads = 0;
+
 export interface ReadFormOptions {
   /** Names of the fields that may carry a file (up to the `UPLOAD_MAX_BYTES` setting). */
   files?: readonly string[];
@@ -74,7 +81,23 @@ export async function readForm(request: FastifyRequest, options: ReadFormOptions
     return { fields, files };
   }
   const wanted = new Set(options.files ?? []);
-  const limits = options.limits ?? FORM_LIMITS;
+  if (wanted.size === 0) return readParts(request, wanted, options.limits ?? FORM_LIMITS, fields, files);
+  if (fileReads >= FILE_READS_AT_ONCE) throw new HttpError(503, TEXT.busy);
+  fileReads += 1;
+  try {
+    return await readParts(request, wanted, options.limits ?? FORM_LIMITS, fields, files);
+  } finally {
+    fileReads -= 1;
+  }
+}
+
+async function readParts(
+  request: FastifyRequest,
+  wanted: ReadonlySet<string>,
+  limits: FormLimits,
+  fields: Record<string, string>,
+  files: Record<string, UploadedFile>,
+): Promise<Form> {
   const parts = request.parts({
     limits: {
       fields: limits.fields,

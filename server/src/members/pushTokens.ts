@@ -17,3 +17,8 @@ export async function savePushToken(db: Db, memberId: number, token: string): Pr
     .onConflict((oc) => oc.column('token_key').doUpdateSet({ member_id: memberId, updated_at: now }))
     .execute();
 }
+
+/** Unlinks every device of the member: a closed account gets no more pushes. */
+export async function forgetPushDevices(db: Db, memberId: number): Promise<void> {
+  await db.deleteFrom('push_tokens').where('member_id', '=', memberId).execute();
+}

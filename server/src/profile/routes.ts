@@ -5,6 +5,7 @@ import { firstError, parseFields, type FieldErrors } from '../http/fields.js';
 import { readForm } from '../http/form.js';
 import { authRateLimit } from '../http/rateLimit.js';
 import { findMemberById, requestDeletion, setPassword } from '../members/members.js';
+import { forgetPushDevices } from '../members/pushTokens.js';
 import { verifyPassword } from '../members/passwords.js';
 import { toProfileRecord } from '../members/record.js';
 import { revokeAllTokens, revokeOtherTokens } from '../members/tokens.js';
@@ -64,6 +65,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     // The account closes to sign-in at once; its data stays until staff have dealt with the request.
     const recorded = await requestDeletion(db, memberId);
     await revokeAllTokens(db, memberId);
+    await forgetPushDevices(db, memberId);
     if (recorded) {
       try {
         await app.mailer.send({

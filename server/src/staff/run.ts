@@ -1,19 +1,9 @@
 import { registerAllCommands } from './commands/index.js';
 import { findCommand, listCommands, type StaffContext } from './registry.js';
 
-let registered = false;
+export { printable } from './printable.js';
 
-/**
- * Text from the database (names, mail, notes) printed as it is could drive the staff member's terminal
- * (clear the screen, rewrite lines). Control characters other than line breaks and tabs are shown escaped.
- */
-export function printable(line: string): string {
-  // eslint-disable-next-line no-control-regex -- finding control characters is the point
-  return line.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => {
-    const code = c.charCodeAt(0);
-    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
-  });
-}
+let registered = false;
 
 function help(out: (line: string) => void): void {
   out('usage: npm run staff -- <command> [arguments]');

@@ -154,6 +154,7 @@ export async function footprint(db: Db, memberId: number): Promise<Record<string
     'one_time_codes',
     'payments',
     'push_tokens',
+    'pushes',
     'wallet_entries',
   ] as const;
   const out: Record<string, unknown[]> = {};

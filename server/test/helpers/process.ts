@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { SERVER_DIR } from '../../src/settings.js';
@@ -18,12 +20,48 @@ function canListen(port: number): Promise<boolean> {
   });
 }
 
+// Probing a port and then listening on it races every other test run on the machine (vitest runs
+// files in parallel, and servers start three at a time), and a health check could then reach another
+// run's server. A port is therefore claimed with a file only one process can create, kept until exit.
+const CLAIMS = path.join(os.tmpdir(), 'spinora-test-ports');
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function claim(port: number): boolean {
+  fs.mkdirSync(CLAIMS, { recursive: true });
+  const file = path.join(CLAIMS, String(port));
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+      return true;
+    } catch {
+      const owner = Number(fs.readFileSync(file, { encoding: 'utf8', flag: 'a+' }));
+      if (Number.isInteger(owner) && owner > 0 && isAlive(owner)) return false;
+      fs.rmSync(file, { force: true }); // left by a run that has gone
+    }
+  }
+  return false;
+}
+
+function release(port: number): void {
+  fs.rmSync(path.join(CLAIMS, String(port)), { force: true });
+}
+
 export async function freePort(): Promise<number> {
   const size = LAST_PORT - FIRST_PORT + 1;
   const start = Math.floor(Math.random() * size);
   for (let i = 0; i < size; i += 1) {
     const port = FIRST_PORT + ((start + i) % size);
+    if (!claim(port)) continue;
     if (await canListen(port)) return port;
+    release(port);
   }
   throw new Error(`no free port in ${FIRST_PORT}-${LAST_PORT}`);
 }
@@ -84,6 +122,7 @@ export async function startServerProcess(options: StartOptions): Promise<ServerP
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  void exited.then(() => release(port));
   const kill = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await exited;

@@ -98,6 +98,8 @@ export interface TestServerOptions {
   webFiles?: Record<string, string | Buffer>;
   /** Extra routes for a test, added before the app is ready. */
   routes?: (app: FastifyInstance) => void | Promise<void>;
+  /** The push sender's clock. */
+  clock?: () => Date;
 }
 
 export interface PostOptions {
@@ -150,7 +152,10 @@ export async function makeTestServer(options: TestServerOptions): Promise<TestSe
     ...options.env,
   });
   const db = database.handle.db;
-  const app = await buildApp(settings, db, options.logStream ? { logStream: options.logStream } : {});
+  const app = await buildApp(settings, db, {
+    ...(options.logStream ? { logStream: options.logStream } : {}),
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
   await options.routes?.(app);
   await app.ready();
 

@@ -4,10 +4,12 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { useToast } from 'react-native-toast-notifications';
 import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
-import { Input, PageContainer, RoundedDarkButton, RoundedThemeButton } from '../../components';
+import { Input, PageContainer } from '../../components';
+import { CancelSaveButtons } from '../../components/CancelSaveButtons';
+import { PasswordPair } from '../../components/PasswordFields';
 import { openRoute } from '../../navigation/openRoute';
 import { useMounted } from '../../lib/useScreenLoad';
-import { FORM_TEXT, passwordProblem } from './passwordRules';
+import { FORM_TEXT, passwordProblem } from '../../lib/passwordRules';
 import type { AuthScreenProps } from '../../navigation/types';
 import { colors, fonts } from '../../theme';
 
@@ -67,24 +69,14 @@ export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPass
         </Text>
         <View style={[styles.form, { width: width - 40 }]}>
           <Input label="OTP" value={otp} onChang={setOtp} keyboardType="numeric" />
-          <Input label="New Password" value={password} onChang={setPassword} secureTextEntry autoCapitalize="none" />
-          <Input
-            label="Confirm password"
-            value={confirmation}
-            onChang={setConfirmation}
-            secureTextEntry
-            autoCapitalize="none"
+          <PasswordPair
+            password={password}
+            confirmation={confirmation}
+            onPassword={setPassword}
+            onConfirmation={setConfirmation}
           />
         </View>
-        <View style={styles.buttons}>
-          <RoundedThemeButton label="CANCEL" onPress={() => openRoute(navigation, 'Login')} style={{ width: half }} />
-          <RoundedDarkButton
-            label="SAVE"
-            onPress={save}
-            loading={busy}
-            style={{ width: half, backgroundColor: colors.dark }}
-          />
-        </View>
+        <CancelSaveButtons width={half} busy={busy} onCancel={() => openRoute(navigation, 'Login')} onSave={save} />
       </PageContainer>
     </ScrollView>
   );
@@ -93,5 +85,4 @@ export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPass
 const styles = StyleSheet.create({
   caption: { color: colors.ink, fontFamily: fonts.medium, fontSize: 18, textAlign: 'center', marginTop: 30 },
   form: { alignSelf: 'center', marginTop: 20 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
 });

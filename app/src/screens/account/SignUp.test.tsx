@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { latestBirthDay } from './birthDate';
-import { renderScreen, sentFields } from './screenHarness';
+import { latestBirthDay } from '../../lib/birthDate';
+import { renderScreen, sentFields } from '../../testing/screenHarness';
 import { SignUp } from './SignUp';
 
 const TERMS = 'First line.\nSecond line.\n\nThird line.';

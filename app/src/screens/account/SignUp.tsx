@@ -16,16 +16,17 @@ import { registrationRefusalText, succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { TermsController, type TermsRecord } from '../../api/TermsController';
 import { DarkButton, Input, ModalView, PageContainer, bottomSheetStyle } from '../../components';
+import { PasswordPair } from '../../components/PasswordFields';
 import { openRoute } from '../../navigation/openRoute';
 import { DateField } from '../../platform/datePicker';
 import { useMounted, useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
 import { CheckBox } from './CheckBox';
-import { latestBirthDay } from './birthDate';
+import { latestBirthDay } from '../../lib/birthDate';
 import { CountryCodePicker, type Country } from './CountryCodePicker';
-import { GenderChoice } from './GenderChoice';
-import { FORM_TEXT, passwordProblem } from './passwordRules';
-import { TermsText } from './TermsText';
+import { GenderChoice } from '../../components/GenderChoice';
+import { FORM_TEXT, passwordProblem } from '../../lib/passwordRules';
+import { TermsText } from '../../components/TermsText';
 import type { AuthScreenProps } from '../../navigation/types';
 import { colors, fonts } from '../../theme';
 
@@ -139,13 +140,12 @@ export function SignUp({ navigation }: AuthScreenProps<'Signup'>) {
               {...(Platform.OS === 'ios' ? {} : { maximumDate: latestBirthDay() })}
             />
             <GenderChoice value={gender} onChange={setGender} />
-            <Input label="PASSWORD" value={password} onChang={setPassword} secureTextEntry autoCapitalize="none" />
-            <Input
-              label="CONFIRM PASSWORD"
-              value={confirmation}
-              onChang={setConfirmation}
-              secureTextEntry
-              autoCapitalize="none"
+            <PasswordPair
+              password={password}
+              confirmation={confirmation}
+              onPassword={setPassword}
+              onConfirmation={setConfirmation}
+              labels={['PASSWORD', 'CONFIRM PASSWORD']}
             />
             <View style={styles.termsRow}>
               <CheckBox checked={termsAccepted} onPress={() => setTermsAccepted((v) => !v)} label="Accept the terms" />

@@ -9,7 +9,7 @@ import { PageContainer, PageLoader, RoundedDarkButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { useMounted } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
-import { FORM_TEXT } from './passwordRules';
+import { FORM_TEXT } from '../../lib/passwordRules';
 import type { AuthScreenProps } from '../../navigation/types';
 import { colors, fonts } from '../../theme';
 

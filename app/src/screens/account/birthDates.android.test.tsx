@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DateTimePickerAndroid, type AndroidNativeProps } from '@react-native-community/datetimepicker';
 import { stubFetch } from '../../testing/fetchStub';
 import { ProfileEdit } from '../profile/ProfileEdit';
-import { latestBirthDay } from './birthDate';
-import { renderScreen, sentFields } from './screenHarness';
+import { latestBirthDay } from '../../lib/birthDate';
+import { renderScreen, sentFields } from '../../testing/screenHarness';
 import { SignUp } from './SignUp';
 
 const dayOf = (d: Date | undefined) =>

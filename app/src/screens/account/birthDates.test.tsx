@@ -2,8 +2,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { stubFetch } from '../../testing/fetchStub';
 import { ProfileEdit } from '../profile/ProfileEdit';
-import { latestBirthDay } from './birthDate';
-import { renderScreen } from './screenHarness';
+import { latestBirthDay } from '../../lib/birthDate';
+import { renderScreen } from '../../testing/screenHarness';
 import { SignUp } from './SignUp';
 
 type PickerProps = {

@@ -3,7 +3,7 @@ import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
 import { isEmailForm } from './emailRule';
 import { Forgot } from './Forgot';
 import { ChangePassword } from './ResetPassword';
-import { renderScreen, sentFields } from './screenHarness';
+import { renderScreen, sentFields } from '../../testing/screenHarness';
 import { Verify } from './Verify';
 
 beforeEach(() => jest.useFakeTimers());

@@ -5,7 +5,7 @@ import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
 import { ActivePackageItem } from './ActivePackageItem';
 import { Buy } from './Buy';
 import { PackageItem } from './PackageItem';
-import { renderBuyScreen, settle } from './buyHarness';
+import { renderBuyScreen, settle } from '../../testing/screenHarness';
 
 /** Texts exactly as drawn, blanks included (they show in capitals through a text transform). */
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };

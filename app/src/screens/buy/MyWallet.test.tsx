@@ -2,7 +2,7 @@ import { Keyboard } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
 import { MyWallet } from './MyWallet';
-import { renderBuyScreen, settle, sheetMarginOf } from './buyHarness';
+import { renderBuyScreen, settle, sheetMarginOf } from '../../testing/screenHarness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

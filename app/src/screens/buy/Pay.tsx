@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { BuyContoller, type PackageRecord } from '../../api/BuyContoller';
 import { openRoute } from '../../navigation/openRoute';
 import type { DrawerRouteProps } from '../../navigation/types';
-import { PaymentScreen } from './payment';
+import { PaymentScreen } from '../../components/payment';
 
 /** Pays for a class package; the package is the one last chosen on the buy screen. */
 export function Pay({ navigation, route }: DrawerRouteProps<'Pay'>) {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { WalletController } from '../../api/WalletController';
 import { openRoute } from '../../navigation/openRoute';
 import type { ProfileScreenProps } from '../../navigation/types';
-import { PaymentScreen } from './payment';
+import { PaymentScreen } from '../../components/payment';
 
 /** Tops the wallet up by the amount typed on the wallet screen (read once, when the screen is made). */
 export function WalletPay({ navigation, route }: ProfileScreenProps<'WalletPay'>) {

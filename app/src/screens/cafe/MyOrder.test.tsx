@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { OrderRecord } from '../../api/SipporaController';
-import { openCafe, settle, type CafeBackend } from './cafeTestKit';
+import { openCafe, settle, type CafeBackend } from '../../testing/cafeBackend';
 
 const order = (n: number, status = 'New', extra: Partial<NonNullable<OrderRecord['attributes']>> = {}): OrderRecord => ({
   id: n,

@@ -5,7 +5,7 @@ import { PageContainer, PageLoader, RoundedDarkButton2 } from '../../components'
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { UserContext } from '../../user/UserContext';
 import { MyOrderItem } from './MyOrderItem';
-import { useOverscrollRefresh } from './overscrollRefresh';
+import { useOverscrollRefresh } from '../../platform/overscrollRefresh';
 import { colors, fonts } from '../../theme';
 
 const FIRST_SHOWN = 5;

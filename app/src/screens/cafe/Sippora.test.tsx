@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { category, item, line, openCafe, settle } from './cafeTestKit';
+import { category, item, line, openCafe, settle } from '../../testing/cafeBackend';
 
 const MENU = [
   category(2, 'Food', 2, [item({ id: 12, name: 'Cookie', price: 12, position: 2 }), item({ id: '11', name: 'Wrap', price: 18, position: 1 })]),

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { line, openCafe, settle, type CafeBackend } from './cafeTestKit';
+import { line, openCafe, settle, type CafeBackend } from '../../testing/cafeBackend';
 
 async function openCart(backend: CafeBackend) {
   const opened = await openCafe(backend);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { category, item, line, openCafe, settle, type CafeBackend } from './cafeTestKit';
+import { category, item, line, openCafe, settle, type CafeBackend } from '../../testing/cafeBackend';
 
 const LATTE = item({ id: 10, name: 'Latte', price: 20, addons: [{ name: 'Shot', price: 5 }, { name: 'Oat', price: '5' }] });
 const MENU = [category(1, 'Drinks', 1, [LATTE])];

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { line, openCafe, settle } from './cafeTestKit';
+import { line, openCafe, settle } from '../../testing/cafeBackend';
 
 const PAGE = 'http://127.0.0.1/pay/abc';
 

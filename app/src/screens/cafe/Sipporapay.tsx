@@ -1,7 +1,7 @@
 import { SipporaController } from '../../api/SipporaController';
 import { openRoute } from '../../navigation/openRoute';
 import type { CafeScreenProps } from '../../navigation/types';
-import { PaymentScreen } from '../buy/payment';
+import { PaymentScreen } from '../../components/payment';
 
 /** Pays the café cart: from the wallet at once, or on the provider's hosted page. */
 export function Sipporapay({ navigation, route }: CafeScreenProps<'SipporaPay'>) {

@@ -1,6 +1,6 @@
 import type { CartRecord } from '../../api/SipporaController';
 import { decodeAddons, markMenu, menuTabs, orderDateText, orderLineValues, statusBadge } from './cafeData';
-import { category, item, line } from './cafeTestKit';
+import { category, item, line } from '../../testing/cafeBackend';
 
 const cart = (...lines: ReturnType<typeof line>[]): CartRecord => ({ id: 1, relation: { items: lines } });
 

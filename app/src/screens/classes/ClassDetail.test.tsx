@@ -4,7 +4,7 @@ import type { ClassDetailRecord } from '../../api/ClassContoller';
 import { API_LAYOUT, API_SUCCESS } from '../../api/config';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
 import { ClassDetail } from './ClassDetail';
-import { currentRoute, navigationRef, renderScreen, signedIn } from './screenHarness';
+import { currentRoute, navigationRef, openScreen, signedIn } from '../../testing/screenHarness';
 
 const ITEM = { id: 5, location_id: 2, start_date: '2027-01-10', start_time: '12:00' };
 const detail = (
@@ -37,7 +37,7 @@ async function open(cls: ClassDetailRecord | null, over: Routes = {}) {
     '/packages/all/active': { body: { status: 'error', msg: 'You have no active packages.' } },
     ...over,
   });
-  await renderScreen('ClassDetail', ClassDetail, { item: ITEM });
+  await openScreen('ClassDetail', ClassDetail, { item: ITEM });
   await act(async () => {
     await jest.runOnlyPendingTimersAsync();
   });

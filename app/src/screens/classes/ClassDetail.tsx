@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { PageLoader } from '../../components';
 import type { DrawerRouteProps } from '../../navigation/types';
 import { AppWebView } from '../../platform/WebView';
-import { CancelSheet } from './CancelSheet';
+import { CancelSheet } from '../../components/CancelSheet';
 import { Checkout } from './Checkout';
 import { ClassFooter } from './ClassFooter';
 import { useClassDetail } from './useClassDetail';

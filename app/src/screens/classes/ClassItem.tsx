@@ -5,7 +5,7 @@ import type { ClassRecord } from '../../api/ClassContoller';
 import { nativeLabel } from '../../components';
 import { classBadges, isTrue, ownWaitingEntry } from './badges';
 import { clock12 } from './clock';
-import { trainerPicture } from './defaultTrainer';
+import { TrainerPicture } from '../../components/TrainerPicture';
 import { colors, fonts } from '../../theme';
 
 type Props = {
@@ -34,10 +34,13 @@ export const ClassItem = memo(function ClassItem({ item, uid, onOpen }: Props) {
       }}
       style={[styles.row, expired && styles.expired]}
     >
-      <View style={styles.picture}>
-        <Image source={trainerPicture(item.trainer?.image)} style={styles.image} accessibilityIgnoresInvertColors />
-        {item.indoor === 0 ? <Text style={styles.outdoor}>Outdoor</Text> : null}
-      </View>
+      <TrainerPicture
+        image={item.trainer?.image}
+        width={60}
+        height={56}
+        label={item.indoor === 0 ? 'Outdoor' : undefined}
+        labelStyle={styles.outdoor}
+      />
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {name}
@@ -70,21 +73,7 @@ const styles = StyleSheet.create({
     minHeight: 70,
   },
   expired: { opacity: 0.4 },
-  picture: { width: 60, height: 56, borderRadius: 8, overflow: 'hidden' },
-  image: { width: 60, height: 56 },
-  outdoor: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.photoShade,
-    color: colors.onDark,
-    fontSize: 9,
-    textAlign: 'center',
-    textTransform: 'uppercase',
-    fontFamily: fonts.medium,
-    paddingVertical: 1,
-  },
+  outdoor: { textTransform: 'uppercase', paddingVertical: 1 },
   middle: { flex: 1, marginLeft: 10, justifyContent: 'center' },
   title: { fontFamily: fonts.medium, fontSize: 13, color: colors.ink, textTransform: 'uppercase' },
   timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ClassRecord } from '../../api/ClassContoller';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
 import { Classes1 } from './Classes1';
-import { renderScreen, signedIn } from './screenHarness';
+import { openScreen, signedIn } from '../../testing/screenHarness';
 
 // 09:00 on 10 January in Qatar; still the 9th on the phone's own clock (Los Angeles).
 const NOW = new Date('2027-01-10T06:00:00Z');
@@ -60,7 +60,7 @@ const routes = (over: Routes = {}): Routes => ({
 
 async function open(over: Routes = {}) {
   stubFetch(Object.fromEntries(Object.entries(routes(over)).filter(([, v]) => v.body !== undefined)));
-  await renderScreen('classes', Classes1);
+  await openScreen('classes', Classes1);
 }
 const titles = () => screen.queryAllByText(/Ride/).map((t) => String(t.props.children).trim());
 const stored = (key: string) => AsyncStorage.getItem(key);

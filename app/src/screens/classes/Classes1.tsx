@@ -1,10 +1,11 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { ClassContoller, type ClassRecord, type LocationRecord } from '../../api/ClassContoller';
 import { ProfileController } from '../../api/ProfileController';
 import { RoundedDarkButton, RoundedThemeLightButton, SkeltonCard, SkeltonStudio } from '../../components';
 import { studioToday } from '../../lib/dates';
+import { usePausedRefresh } from '../../lib/usePausedRefresh';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { logEvent } from '../../platform/analytics';
@@ -12,9 +13,9 @@ import { deviceStore } from '../../platform/deviceStore';
 import { DeviceKeys } from '../../user/deviceKeys';
 import { UserContext } from '../../user/UserContext';
 import { ClassItem } from './ClassItem';
-import { captionOfDays, scheduleDays, studioDayOf } from './dateStrip';
+import { captionOfDays, scheduleDays, studioDayOf } from '../../lib/dateStrip';
 import { ScheduleStrip } from './ScheduleStrip';
-import { ScreenBox } from './ScreenBox';
+import { ScreenBox } from '../../components/ScreenBox';
 import { classesOf, classesOfDay, locationsAt, storedPositions, toggleLocation, type Selection } from './schedule';
 import type { TabScreenProps } from '../../navigation/types';
 import { colors, fonts } from '../../theme';
@@ -38,7 +39,6 @@ export function Classes1({ navigation }: TabScreenProps<'classes'>) {
   const [day, setDay] = useState('');
   const [memberId, setMemberId] = useState<unknown>(undefined);
   const [strip, setStrip] = useState<{ dates: string[]; caption: string }>({ dates: [], caption: '' });
-  const [refreshing, setRefreshing] = useState(false);
 
   const allClasses = useRef<ClassRecord[]>([]);
   const selectionRef = useRef(selection);
@@ -135,20 +135,7 @@ export function Classes1({ navigation }: TabScreenProps<'classes'>) {
     if (allClasses.current.length > 0) setShown(classesOfDay(allClasses.current, date));
   }, []);
 
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (refreshTimer.current) clearTimeout(refreshTimer.current);
-    },
-    [],
-  );
-  const onRefresh = () => {
-    setRefreshing(true);
-    refreshTimer.current = setTimeout(() => {
-      setRefreshing(false);
-      reload();
-    }, REFRESH_MS);
-  };
+  const { refreshing, onRefresh } = usePausedRefresh(reload, REFRESH_MS);
 
   const openClass = useCallback((item: ClassRecord) => openRoute(navigation, 'ClassDetail', { item }), [navigation]);
   const renderItem = useCallback(

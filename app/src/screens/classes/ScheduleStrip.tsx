@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { parseStudio } from '../../lib/dates';
-import { DayCell } from './DayCell';
-import { isStudioToday } from './dateStrip';
+import { DayCell } from '../../components/DayCell';
+import { isStudioToday } from '../../lib/dateStrip';
 import { colors, fonts } from '../../theme';
 
 type Props = {

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { Calendar2 } from './Calendar2';
-import { captionOfDays, scheduleDays } from './dateStrip';
+import { Calendar2 } from '../../components/Calendar2';
+import { captionOfDays, scheduleDays } from '../../lib/dateStrip';
 import { ScheduleStrip } from './ScheduleStrip';
 
 const cells = () =>

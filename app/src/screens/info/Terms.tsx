@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { succeeded } from '../../api/answers';
 import { TermsController } from '../../api/TermsController';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
-import { TermsText } from '../account/TermsText';
+import { TermsText } from '../../components/TermsText';
 import { colors } from '../../theme';
 
 export function Terms() {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { renderScreen, settle } from '../account/screenHarness';
+import { renderScreen, settle } from '../../testing/screenHarness';
 import { Notification } from './Notification';
 import { Support, toggleActive } from './Support';
 import { contactLinks, phoneDisplay } from './supportSettings';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PlannerBooking } from '../../api/PlannerContoller';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { currentRoute, navigationRef, renderScreen, signedIn } from '../classes/screenHarness';
+import { currentRoute, navigationRef, openScreen, signedIn } from '../../testing/screenHarness';
 import { Planner } from './Planner';
 
 // 09:00 on 10 January in Qatar, still the 9th in Los Angeles.
@@ -55,7 +55,7 @@ async function open(
   cancel: () => StubAnswer = () => ({ body: { status: 'success', msg: 'Your booking has been cancelled.' } }),
 ) {
   const stub = stubFetch({ '/user/bookings': { body: bookings }, '/booking/cancel': cancel });
-  await renderScreen('planner', Planner);
+  await openScreen('planner', Planner);
   return stub;
 }
 const headings = () =>

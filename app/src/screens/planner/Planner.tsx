@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useToast } from 'react-native-toast-notifications';
 import type { Dayjs } from 'dayjs';
@@ -6,13 +6,14 @@ import { ClassContoller, type Id } from '../../api/ClassContoller';
 import { PlannerContoller, type PlannerBooking } from '../../api/PlannerContoller';
 import { Heading, PageLoader, RoundedDarkButton2, RoundedGreyButton, SkeltonCard } from '../../components';
 import { studioToday } from '../../lib/dates';
+import { usePausedRefresh } from '../../lib/usePausedRefresh';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { msgOf, succeeded } from '../../api/answers';
-import { Calendar2 } from '../classes/Calendar2';
-import { CancelSheet } from '../classes/CancelSheet';
-import { ScreenBox } from '../classes/ScreenBox';
+import { Calendar2 } from '../../components/Calendar2';
+import { CancelSheet } from '../../components/CancelSheet';
+import { ScreenBox } from '../../components/ScreenBox';
 import { PlannerClass } from './PlannerClass';
 import { dayGroups, joinGroup, type Group } from './plannerGroups';
 import type { TabScreenProps } from '../../navigation/types';
@@ -31,7 +32,6 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
   const [cancelId, setCancelId] = useState<Id>('');
   const [cancelOpen, setCancelOpen] = useState(false);
   const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   // Null until the bookings have been read once: until then a day tap has nothing to show.
   const allGroups = useRef<Group[] | null>(null);
   const busy = useRef(false);
@@ -56,20 +56,7 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
     if (allGroups.current) setShown(dayGroups(allGroups.current, day.format('YYYY-MM-DD')));
   }, []);
 
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (refreshTimer.current) clearTimeout(refreshTimer.current);
-    },
-    [],
-  );
-  const onRefresh = () => {
-    setRefreshing(true);
-    refreshTimer.current = setTimeout(() => {
-      setRefreshing(false);
-      reload();
-    }, REFRESH_MS);
-  };
+  const { refreshing, onRefresh } = usePausedRefresh(reload, REFRESH_MS);
 
   const cancelModalOpen = (booking: PlannerBooking) => {
     setCancelId(booking.id ?? '');

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { assets } from '../../../assets/assets';
 import type { PlannerBooking } from '../../api/PlannerContoller';
 import { RoundedDarkButton2, RoundedRedButton } from '../../components';
-import { trainerPicture } from '../classes/defaultTrainer';
+import { TrainerPicture } from '../../components/TrainerPicture';
 import { isWaitingPlace } from './plannerGroups';
 import { colors, fonts } from '../../theme';
 
@@ -24,10 +24,13 @@ export function PlannerClass({ booking, onOpen, cancelModalOpen }: Props) {
   const seat = a.seat_text ? a.seat_text : (a.seat ?? '');
   return (
     <View style={styles.row}>
-      <View style={[styles.picture, dim]}>
-        <Image source={trainerPicture(trainer?.image)} style={styles.image} />
-        {type === 'Outdoor' ? <Text style={styles.outdoor}>OUTDOOR</Text> : null}
-      </View>
+      <TrainerPicture
+        image={trainer?.image}
+        width={56}
+        height={64}
+        label={type === 'Outdoor' ? 'OUTDOOR' : undefined}
+        style={dim}
+      />
       <View style={[styles.text, dim]}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {cls?.attributes?.title ?? ''}
@@ -80,19 +83,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   dim: { opacity: 0.5 },
-  picture: { width: 56, height: 64, borderRadius: 8, overflow: 'hidden' },
-  image: { width: 56, height: 64 },
-  outdoor: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.photoShade,
-    color: colors.onDark,
-    fontSize: 9,
-    textAlign: 'center',
-    fontFamily: fonts.medium,
-  },
   text: { flex: 1, marginLeft: 8 },
   title: { fontFamily: fonts.medium, fontSize: 12, color: colors.ink, textTransform: 'uppercase' },
   small: { fontFamily: fonts.book, fontSize: 10, color: colors.ink, textTransform: 'uppercase', marginTop: 2 },

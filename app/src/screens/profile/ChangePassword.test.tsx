@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { renderScreen, sentFields } from '../account/screenHarness';
+import { renderScreen, sentFields } from '../../testing/screenHarness';
 import { ChangePassword } from './ChangePassword';
 
 beforeEach(() => jest.useFakeTimers());

@@ -4,10 +4,12 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { useToast } from 'react-native-toast-notifications';
 import { succeeded } from '../../api/answers';
 import { ProfileController } from '../../api/ProfileController';
-import { Input, RoundedDarkButton, RoundedThemeButton } from '../../components';
+import { Input } from '../../components';
+import { CancelSaveButtons } from '../../components/CancelSaveButtons';
+import { PasswordPair } from '../../components/PasswordFields';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
-import { FORM_TEXT, passwordProblem } from '../account/passwordRules';
+import { FORM_TEXT, passwordProblem } from '../../lib/passwordRules';
 import type { ProfileScreenProps } from '../../navigation/types';
 import { useMounted } from '../../lib/useScreenLoad';
 import { colors, fonts } from '../../theme';
@@ -69,24 +71,14 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
       </Text>
       <View style={{ width: width - 40, alignSelf: 'center' }}>
         <Input label="Current Password" value={current} onChang={setCurrent} secureTextEntry autoCapitalize="none" />
-        <Input label="New Password" value={password} onChang={setPassword} secureTextEntry autoCapitalize="none" />
-        <Input
-          label="Confirm password"
-          value={confirmation}
-          onChang={setConfirmation}
-          secureTextEntry
-          autoCapitalize="none"
+        <PasswordPair
+          password={password}
+          confirmation={confirmation}
+          onPassword={setPassword}
+          onConfirmation={setConfirmation}
         />
       </View>
-      <View style={styles.buttons}>
-        <RoundedThemeButton label="CANCEL" onPress={() => openRoute(navigation, 'Profile')} style={{ width: half }} />
-        <RoundedDarkButton
-          label="SAVE"
-          onPress={save}
-          loading={loading}
-          style={{ width: half, backgroundColor: colors.dark }}
-        />
-      </View>
+      <CancelSaveButtons width={half} busy={loading} onCancel={() => openRoute(navigation, 'Profile')} onSave={save} />
     </ScrollView>
   );
 }
@@ -94,5 +86,4 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
 const styles = StyleSheet.create({
   page: { flexGrow: 1, backgroundColor: colors.page, paddingTop: 50 },
   title: { textAlign: 'center', fontSize: 18, color: colors.ink, fontFamily: fonts.medium, marginBottom: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
 });

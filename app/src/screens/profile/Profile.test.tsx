@@ -5,7 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { assets } from '../../../assets/assets';
 import { serverImage } from '../../api/config';
 import { stubFetch } from '../../testing/fetchStub';
-import { renderScreen, settle } from '../account/screenHarness';
+import { renderScreen, settle } from '../../testing/screenHarness';
 import { Profile } from './Profile';
 
 const user = (image: string) => ({

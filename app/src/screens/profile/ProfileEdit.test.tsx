@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { serverImage } from '../../api/config';
 import { ProfileController } from '../../api/ProfileController';
 import { stubFetch, type StubAnswer } from '../../testing/fetchStub';
-import { renderScreen, sentFields } from '../account/screenHarness';
+import { renderScreen, sentFields } from '../../testing/screenHarness';
 import { ProfileEdit } from './ProfileEdit';
 
 const USER = {

@@ -22,15 +22,15 @@ import {
   ModalView,
   PageLoader,
   RoundedDarkButton,
-  RoundedThemeButton,
   bottomSheetStyle,
 } from '../../components';
+import { CancelSaveButtons } from '../../components/CancelSaveButtons';
 import { openRoute } from '../../navigation/openRoute';
 import { DateField } from '../../platform/datePicker';
 import { pickPhoto, type PhotoSource, type PickedPhoto } from '../../platform/imagePicker';
 import { UserContext } from '../../user/UserContext';
-import { latestBirthDay } from '../account/birthDate';
-import { GenderChoice } from '../account/GenderChoice';
+import { latestBirthDay } from '../../lib/birthDate';
+import { GenderChoice } from '../../components/GenderChoice';
 import type { ProfileScreenProps } from '../../navigation/types';
 import { useMounted, useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { colors, fonts } from '../../theme';
@@ -155,15 +155,7 @@ export function ProfileEdit({ navigation }: ProfileScreenProps<'ProfileEdit'>) {
           />
           <GenderChoice value={gender} onChange={setGender} />
         </View>
-        <View style={styles.buttons}>
-          <RoundedThemeButton label="CANCEL" onPress={() => openRoute(navigation, 'Profile')} style={{ width: half }} />
-          <RoundedDarkButton
-            label="SAVE"
-            onPress={save}
-            loading={loading}
-            style={{ width: half, backgroundColor: colors.dark }}
-          />
-        </View>
+        <CancelSaveButtons width={half} busy={loading} onCancel={() => openRoute(navigation, 'Profile')} onSave={save} />
       </ScrollView>
       {sheetShown ? (
         <ModalView
@@ -211,7 +203,6 @@ const styles = StyleSheet.create({
   },
   badgeIcon: { width: 16, height: 16, tintColor: colors.onDark },
   caption: { marginTop: 16, color: colors.ink, fontFamily: fonts.medium, fontSize: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 30 },
   sheet: { paddingHorizontal: 20 },
   sheetButton: { width: '100%', backgroundColor: colors.dark },
 });

@@ -10,7 +10,8 @@ import { badgesMigration } from './031_badges.js';
 import { cmsMigration } from './010_cms.js';
 import { cafeMigration } from './050_cafe.js';
 import { sharedStateMigration } from './060_shared_state.js';
-import { changeCountersMigration } from './061_change_counters.js';
+import { pushesMigration } from './070_pushes.js';
+import { changeCountersMigration } from './071_change_counters.js';
 
 /**
  * Every migration, oldest first. Append new ones at the end with the next number; never edit or
@@ -28,5 +29,6 @@ export const migrations: readonly NamedMigration[] = [
   badgesMigration,
   cafeMigration,
   sharedStateMigration,
+  pushesMigration,
   changeCountersMigration,
 ];

@@ -17,7 +17,7 @@ export const notifyCommand: StaffCommand = {
       out(`no member with the e-mail ${email}`);
       return 1;
     }
-    const id = await notify(db, member.id, title, message);
+    const id = await notify(db, member.id, { title, message });
     out(`notification ${id} sent to ${member.email}`);
     return 0;
   },

@@ -1,0 +1,95 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/kysely.js';
+import { isPostgres, nowIso } from '../db/dialect.js';
+import { studioDateTime } from '../lib/time.js';
+import type { PushKind } from './tables.js';
+import { PUSH_TEXT } from './texts.js';
+
+type Trx = Transaction<Database> | Kysely<Database>;
+
+export interface QueuedPush {
+  memberId: number;
+  kind: PushKind;
+  recordId: number;
+  notificationId: number | null;
+  title: string;
+  body: string;
+}
+
+/** Puts a push in the outbox inside the caller's transaction: it leaves only if the event commits. */
+export async function queuePush(trx: Trx, push: QueuedPush): Promise<void> {
+  const now = nowIso();
+  await trx
+    .insertInto('pushes')
+    .values({
+      member_id: push.memberId,
+      kind: push.kind,
+      record_id: push.recordId,
+      notification_id: push.notificationId,
+      reminder_for: null,
+      title: push.title,
+      body: push.body,
+      due_at: now,
+      attempts: 0,
+      sent_at: null,
+      outcome: null,
+      last_error: null,
+      created_at: now,
+    })
+    .execute();
+}
+
+export interface RemindedBooking {
+  bookingId: number;
+  memberId: number;
+  cls: { title: string; starts_at: string };
+}
+
+/**
+ * Schedules the reminder of a new booking, `hours` before the class starts (0: reminders are off).
+ * A booking made inside that window has just been confirmed by its own push, so it gets no second one.
+ */
+export async function scheduleReminder(trx: Trx, booking: RemindedBooking, hours: number, now: Date): Promise<void> {
+  if (hours <= 0) return;
+  const due = new Date(new Date(booking.cls.starts_at).getTime() - hours * 3_600_000);
+  if (due.getTime() <= now.getTime()) return;
+  await trx
+    .insertInto('pushes')
+    .values({
+      member_id: booking.memberId,
+      kind: 'reminder',
+      record_id: booking.bookingId,
+      notification_id: null,
+      reminder_for: booking.bookingId,
+      title: PUSH_TEXT.reminderTitle,
+      body: PUSH_TEXT.reminderBody(booking.cls.title, studioDateTime(booking.cls.starts_at)),
+      due_at: due.toISOString(),
+      attempts: 0,
+      sent_at: null,
+      outcome: null,
+      last_error: null,
+      created_at: nowIso(),
+    })
+    .onConflict((oc) => oc.column('reminder_for').doNothing())
+    .execute();
+}
+
+/**
+ * Closes the unsent reminder of a cancelled booking, in the cancelling transaction. A reminder a
+ * sender holds at this moment is left to it rather than waited for (the cancel must not queue
+ * behind a send); the sender checks the booking itself before it sends.
+ */
+export async function dropReminder(trx: Trx, bookingId: number): Promise<void> {
+  const pending = trx
+    .selectFrom('pushes')
+    .select('id')
+    .where('reminder_for', '=', bookingId)
+    .where('sent_at', 'is', null);
+  const ids = (await (isPostgres(trx) ? pending.forUpdate().skipLocked() : pending).execute()).map((r) => r.id);
+  if (ids.length === 0) return;
+  await trx
+    .updateTable('pushes')
+    .set({ sent_at: nowIso(), outcome: PUSH_TEXT.skippedCancelled })
+    .where('id', 'in', ids)
+    .execute();
+}
