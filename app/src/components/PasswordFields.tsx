@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useState } from 'react';
 import { Input } from './Input';
 
 type PasswordPairProps = {
@@ -23,4 +24,23 @@ export function PasswordPair({
       <Input label={labels[1]} value={confirmation} onChang={onConfirmation} secureTextEntry autoCapitalize="none" />
     </>
   );
+}
+
+/**
+ * The three texts of a password form: the first field (the mailed code, or the current password), the
+ * new password and its confirmation. They start empty when the form mounts; `empty` clears them after a save.
+ */
+export function usePasswordForm() {
+  const [first, setFirst] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const empty = useCallback(() => {
+    setFirst('');
+    setPassword('');
+    setConfirmation('');
+  }, []);
+  useEffect(() => {
+    empty();
+  }, [empty]);
+  return { first, setFirst, password, setPassword, confirmation, setConfirmation, empty };
 }

@@ -35,7 +35,10 @@ export function useMounted(): Live {
  * each step; it is a `useCallback`, and a change of it counts as a new load. The screen keeps its
  * own state: what it shows while loading and which data it keeps when a load fails.
  */
-export function useScreenLoad(run: (live: Live) => unknown, { when = 'focus', blurEnds = false }: ScreenLoadOptions = {}): ScreenLoad {
+export function useScreenLoad(
+  run: (live: Live) => unknown,
+  { when = 'focus', blurEnds = false }: ScreenLoadOptions = {},
+): ScreenLoad {
   const generation = useRef(0);
   const mounted = useMounted();
 

@@ -125,5 +125,4 @@ export type AnyRouteName = Exclude<NamesOf<ParamLists>, StackHomes[keyof StackHo
 
 /** The parameters a route takes; `Sippora`, `Profile` and `Store` take their drawer route's or their first screen's. */
 export type RouteParams<N extends AnyRouteName> =
-  | ParamsIn<ParamLists, N>
-  | (N extends keyof StackHomes ? ParamsIn<ParamLists, StackHomes[N]> : never);
+  ParamsIn<ParamLists, N> | (N extends keyof StackHomes ? ParamsIn<ParamLists, StackHomes[N]> : never);

@@ -46,7 +46,9 @@ export async function openCafe(backend: CafeBackend = {}) {
   const routes: Record<string, StubAnswer | ((init?: RequestInit) => StubAnswer)> = {
     '/category/get': { body: backend.menu ?? [] },
     '/cart/get': () => ({ body: { status: 'success', id: 7, relation: { items: state.lines } } }),
-    '/order/get': { body: Array.isArray(backend.orders) ? { status: 'success', data: backend.orders } : backend.orders ?? {} },
+    '/order/get': {
+      body: Array.isArray(backend.orders) ? { status: 'success', data: backend.orders } : (backend.orders ?? {}),
+    },
     '/cart/add': post('/cart/add'),
     '/cart/remove': post('/cart/remove'),
     '/order/checkout': post('/order/checkout'),
@@ -61,7 +63,12 @@ export async function openCafe(backend: CafeBackend = {}) {
     metrics,
   );
   await settle();
-  return { ...stub, sent, state, gets: (path: string) => stub.calls.filter((c) => c.url.endsWith(`/api${path}`)).length };
+  return {
+    ...stub,
+    sent,
+    state,
+    gets: (path: string) => stub.calls.filter((c) => c.url.endsWith(`/api${path}`)).length,
+  };
 }
 
 /** Lets pending answers and effects run. */
@@ -71,7 +78,13 @@ export const settle = () =>
     await new Promise((r) => setImmediate(r));
   });
 
-type ItemSpec = { id: number | string; name: string; price: number | string; position?: number; addons?: { name: string; price: number | string }[] };
+type ItemSpec = {
+  id: number | string;
+  name: string;
+  price: number | string;
+  position?: number;
+  addons?: { name: string; price: number | string }[];
+};
 
 export const item = ({ id, name, price, position = 1, addons = [] }: ItemSpec) => ({
   id,

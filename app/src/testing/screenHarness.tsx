@@ -80,7 +80,9 @@ export async function renderScreen(setup: ScreenSetup) {
     await AsyncStorage.setItem('auth', 'true');
   }
   if (user) await AsyncStorage.setItem('user', JSON.stringify(user));
-  const probes = [...(openedFrom ? [openedFrom] : []), ...targets].filter((t, i, all) => t !== name && all.indexOf(t) === i);
+  const probes = [...(openedFrom ? [openedFrom] : []), ...targets].filter(
+    (t, i, all) => t !== name && all.indexOf(t) === i,
+  );
   const utils = await renderInApp(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName={openedFrom ?? name} screenOptions={{ headerShown: false }}>
@@ -135,7 +137,8 @@ export function sentFields(init: RequestInit | undefined): Array<[string, FormDa
 export function sheetMarginOf(element: { parent: unknown }): number | undefined {
   type Node = { props?: { style?: unknown }; parent: Node | null };
   for (let node = element as unknown as Node | null; node; node = node.parent) {
-    const style = StyleSheet.flatten(node.props?.style as never) as { marginBottom?: number; justifyContent?: string } | undefined;
+    const style = StyleSheet.flatten(node.props?.style as never) as
+      { marginBottom?: number; justifyContent?: string } | undefined;
     if (style?.justifyContent === 'flex-end' && style.marginBottom !== undefined) return style.marginBottom;
   }
   return undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useToast } from 'react-native-toast-notifications';
@@ -6,7 +6,7 @@ import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { Input, PageContainer } from '../../components';
 import { CancelSaveButtons } from '../../components/CancelSaveButtons';
-import { PasswordPair } from '../../components/PasswordFields';
+import { PasswordPair, usePasswordForm } from '../../components/PasswordFields';
 import { openRoute } from '../../navigation/openRoute';
 import { useMounted } from '../../lib/useScreenLoad';
 import { FORM_TEXT, passwordProblem } from '../../lib/passwordRules';
@@ -18,21 +18,17 @@ export function ChangePassword({ navigation, route }: AuthScreenProps<'ResetPass
   const email = route.params.email;
   const toast = useToast();
   const { width } = useWindowDimensions();
-  const [otp, setOtp] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const {
+    first: otp,
+    setFirst: setOtp,
+    password,
+    setPassword,
+    confirmation,
+    setConfirmation,
+    empty,
+  } = usePasswordForm();
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-
-  const empty = () => {
-    setOtp('');
-    setPassword('');
-    setConfirmation('');
-  };
-
-  useEffect(() => {
-    empty();
-  }, []);
 
   const validate = (): string | undefined => {
     if (otp === '' || password === '' || confirmation === '') return FORM_TEXT.fillAll;

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useToast } from 'react-native-toast-notifications';
@@ -6,7 +6,7 @@ import { succeeded } from '../../api/answers';
 import { ProfileController } from '../../api/ProfileController';
 import { Input } from '../../components';
 import { CancelSaveButtons } from '../../components/CancelSaveButtons';
-import { PasswordPair } from '../../components/PasswordFields';
+import { PasswordPair, usePasswordForm } from '../../components/PasswordFields';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { FORM_TEXT, passwordProblem } from '../../lib/passwordRules';
@@ -18,21 +18,17 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
   const toast = useToast();
   const { getToken } = useContext(UserContext);
   const { width } = useWindowDimensions();
-  const [current, setCurrent] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const {
+    first: current,
+    setFirst: setCurrent,
+    password,
+    setPassword,
+    confirmation,
+    setConfirmation,
+    empty,
+  } = usePasswordForm();
   const [loading, setLoading] = useState(false);
   const mounted = useMounted();
-
-  const empty = () => {
-    setCurrent('');
-    setPassword('');
-    setConfirmation('');
-  };
-
-  useEffect(() => {
-    empty();
-  }, []);
 
   // Every press sends its own request; the spinner only shows that one is under way.
   const save = async () => {
