@@ -4,6 +4,9 @@ beforeEach(() => {
     throw new Error('console.error: ' + args.map(String).join(' '));
   });
 });
-afterEach(() => {
+// The tree is taken down while that rule still holds: a list's batched render that was still pending
+// when the test ended can no longer land outside act() once the test is over.
+afterEach(async () => {
+  await require('@testing-library/react-native/pure').cleanup();
   console.error.mockRestore?.();
 });

@@ -96,3 +96,16 @@ for (const m of ['NativeModuleDatePicker', 'NativeModuleTimePicker', 'NativeModu
 
 // Safe-area insets come from a native layout pass; the package's own mock gives fixed ones.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The preset's native constants claim React Native 1000.0.0, so libraries that pick code by version
+// take their paths for old versions here (the drawer then reaches for the deprecated
+// InteractionManager). Report the installed version, as a phone does.
+{
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const { NativeModules } = require('react-native');
+  const constants = NativeModules.PlatformConstants.getConstants;
+  NativeModules.PlatformConstants.getConstants = () => ({
+    ...constants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}

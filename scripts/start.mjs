@@ -1,12 +1,11 @@
 // `npm start`: build the app's web bundle when its sources changed, then run the studio
-// server in the foreground with the demo studio seeded, serving the app at "/".
+// server in the foreground with the demo studio seeded, serving the app at "/". The server
+// prints where it runs and how to sign in as the demo member once it is up.
 import { spawn, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { isStale } from './lib/freshness.mjs';
 import { appDir, serverDir, webInputs } from './lib/paths.mjs';
-
-const DEMO_EMAIL = 'member@spinora.test';
 
 if (isStale(path.join(appDir, 'dist', 'index.html'), webInputs)) {
   console.log('Building the app for the web (app/dist)…');
@@ -48,21 +47,3 @@ server.once('error', (err) => {
   process.exit(1);
 });
 server.once('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)));
-
-announceWhenUp(`http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`);
-
-async function announceWhenUp(url) {
-  for (let i = 0; i < 600; i += 1) {
-    try {
-      const res = await fetch(`${url}/api/health`);
-      if (res.ok) {
-        const password = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : 'spinora-demo';
-        console.log(`\n  spinora is running at ${url}\n  demo member: ${DEMO_EMAIL} (password: ${password})\n`);
-        return;
-      }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}

@@ -3,10 +3,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { countJestReport, countNodeTestSummary, settle } from './lib/counts.mjs';
 import { appDir, e2eDir, root, serverDir } from './lib/paths.mjs';
 import { precompressDir } from './lib/precompress.mjs';
 import { bin, interrupted, run } from './lib/run.mjs';
+import { chooseSteps } from './lib/steps.mjs';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'spinora-test-'));
 // A phone zone far from the studio's, so code that ignores the studio's zone fails here.
@@ -79,10 +82,26 @@ const steps = [
     },
   },
   {
+    // The native projects `expo prebuild` generates, without and with a Firebase project (offline).
+    name: 'prebuild',
+    run: () => nodeTests(appDir, testFiles(path.join(appDir, 'prebuild'), '.test.ts'), 'prebuild'),
+  },
+  {
     name: 'android bundle',
     run: () => {
       fs.rmSync(path.join(appDir, 'dist-android'), { recursive: true, force: true });
       return single(bin('expo', appDir), ['export', '--platform', 'android', '--output-dir', 'dist-android'], appDir, {
+        ...process.env,
+        CI: '1',
+      });
+    },
+  },
+  {
+    // The iOS Hermes bundle: the phone halves under iOS resolution, as a device build would bundle them.
+    name: 'ios bundle',
+    run: () => {
+      fs.rmSync(path.join(appDir, 'dist-ios'), { recursive: true, force: true });
+      return single(bin('expo', appDir), ['export', '--platform', 'ios', '--output-dir', 'dist-ios'], appDir, {
         ...process.env,
         CI: '1',
       });
@@ -98,7 +117,15 @@ const steps = [
         { cwd: serverDir, env: testEnv },
       );
       const report = readJson(out);
-      return settle(report && countJestReport(report), code);
+      const counts = settle(report && countJestReport(report), code);
+      if (process.env.TEST_DATABASE_URL) return counts;
+      const left = (await serverTestCount()) - (counts.passed + counts.failed + counts.skipped);
+      if (left <= 0) return counts;
+      const note = `${left} on PostgreSQL: TEST_DATABASE_URL is not set`;
+      console.log(
+        `server: ${left} PostgreSQL tests not run; set TEST_DATABASE_URL=postgres://user@host:port/db (a server it may create schemas in) to run them`,
+      );
+      return { ...counts, skipped: counts.skipped + left, note };
     },
   },
   {
@@ -123,9 +150,30 @@ const steps = [
   { name: 'browser', run: () => nodeTests(e2eDir, testFiles(path.join(e2eDir, 'tests'), '.test.ts'), 'e2e') },
 ];
 
+/**
+ * How many server tests there are with PostgreSQL on: listed (collected, not run) with a placeholder
+ * address, so a run without a database can say how many it left out.
+ */
+async function serverTestCount() {
+  const out = path.join(work, 'vitest-list.json');
+  const env = { ...testEnv, TEST_DATABASE_URL: 'postgres://not-connected.invalid/count-only' };
+  await promisify(execFile)(bin('vitest', serverDir), ['list', `--json=${out}`], { cwd: serverDir, env });
+  const listed = readJson(out);
+  return Array.isArray(listed) ? listed.length : 0;
+}
+
 // `npm test -- server browser` runs only the steps whose names contain one of the words.
-const only = process.argv.slice(2);
-const chosen = only.length ? steps.filter((s) => only.some((word) => s.name.includes(word))) : steps;
+const { chosen: chosenNames, unknown } = chooseSteps(
+  steps.map((s) => s.name),
+  process.argv.slice(2),
+);
+if (unknown.length > 0) {
+  console.error(`no step is called ${unknown.map((w) => `"${w}"`).join(' or ')}; the steps are:`);
+  for (const s of steps) console.error(`  ${s.name}`);
+  fs.rmSync(work, { recursive: true, force: true });
+  process.exit(2);
+}
+const chosen = steps.filter((s) => chosenNames.includes(s.name));
 
 const results = [];
 for (const step of chosen) {
@@ -153,7 +201,8 @@ for (const r of results) {
 }
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0) + (interrupted() ? 1 : 0);
-console.log(`${passed} passed, ${failed} failed`);
+const skipped = results.reduce((n, r) => n + r.skipped, 0);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exitCode = failed > 0 ? 1 : 0;
 
 function line(c) {

@@ -2,25 +2,19 @@
 // hosted payment page in their frames included), and every touchable on display named for a screen reader.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { auditScreen, auditTable, severeViolations, unnamedTouchables, type ScreenAudit } from '../lib/axeAudit';
-import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
+import type { PhoneSession } from '../lib/browser';
+import { browserSuite } from '../lib/suite';
 import { journey } from '../lib/journey';
-import { classRowName } from '../lib/names';
-import { DEMO_EMAIL, DEMO_PASSWORD, startServer, type TestServer } from '../lib/server';
+import { signInWithForm } from '../lib/members';
+import { cellLabel, classRowName, clock12, type ScheduleClass } from '../lib/names';
+import type { TestServer } from '../lib/server';
 
 const WELCOME_LINE = 'EMBRACE EVERY MOVEMENT';
 
-type SeedClass = {
-  title: string;
-  start_date: string;
-  start_time: string;
-  indoor: number;
-  gender: string;
-  priceType: string;
-  attributes: { expired: boolean; booking_count_status: { available: number } };
-};
+type SeedClass = ScheduleClass;
 type Happening = { id: number; title: string; type: string; enroll: { id: number } | null };
 
 // Plain source text: tsx rewrites named functions with a helper that does not exist in the page.
@@ -38,38 +32,17 @@ const OPEN_STORE = `(() => {
   return false;
 })()`;
 
-/** "Fri 25" (the schedule's cell) for a studio day "YYYY-MM-DD". */
-function cellLabel(day: string): string {
-  const date = new Date(`${day}T12:00:00Z`);
-  return `${date.toLocaleDateString('en-US', { weekday: 'short', timeZone: 'UTC' })} ${day.slice(8, 10)}`;
-}
-
-function clock12(time: string): string {
-  const [h = 0, m = '00'] = [Number(time.slice(0, 2)), time.slice(3, 5)];
-  return `${String(h % 12 === 0 ? 12 : h % 12).padStart(2, '0')}:${m} ${h < 12 ? 'AM' : 'PM'}`;
-}
-
 describe('accessibility of every screen in the browser', () => {
   let server: TestServer;
-  let browser: Browser;
   let session: PhoneSession;
   let page: Page;
   let token = '';
   const audits: ScreenAudit[] = [];
   const step = journey();
 
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    // The app's policy allows no inline script; the checker is injected as one.
-    session = await openPhone(browser, server.url, { bypassCSP: true });
-    page = session.page;
-  });
-
-  after(async () => {
-    await session?.context.close();
-    await browser?.close();
-    await server?.stop();
+  // The app's policy allows no inline script; the checker is injected as one.
+  browserSuite({ context: { bypassCSP: true } }, (suite) => {
+    ({ server, session, page } = suite);
   });
 
   // Screens below the top of a stack stay in the page, hidden: only what is on display counts.
@@ -140,11 +113,7 @@ describe('accessibility of every screen in the browser', () => {
     step('home', async () => {
       await page.goto('/');
       await button('LOGIN').click();
-      await field('E-MAIL ADDRESS').fill(DEMO_EMAIL);
-      await field('PASSWORD').fill(DEMO_PASSWORD);
-      const login = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/auth/login');
-      await button('LOGIN').click();
-      token = String(((await (await login).json()) as { access_token?: unknown }).access_token);
+      token = await signInWithForm(page);
       await text('Train').waitFor();
       await page.getByTestId('happenings-carousel').getByRole('button').first().waitFor();
       await audit('home');

@@ -4,12 +4,14 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { PhoneSession } from '../lib/browser';
+import { browserSuite } from '../lib/suite';
 import { journey } from '../lib/journey';
+import { fillSignIn } from '../lib/members';
 import { serverDir } from '../lib/paths';
-import { DEMO_EMAIL, DEMO_PASSWORD, startServer, type TestServer } from '../lib/server';
+import { DEMO_EMAIL, DEMO_PASSWORD, type TestServer } from '../lib/server';
 
 const run = promisify(execFile);
 const WELCOME_LINE = 'EMBRACE EVERY MOVEMENT';
@@ -27,24 +29,12 @@ const PHOTO = Buffer.from(
 
 describe('accounts in the browser', () => {
   let server: TestServer;
-  let browser: Browser;
   let session: PhoneSession;
   let page: Page;
   const codes: string[] = [];
   const step = journey();
 
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    session = await openPhone(browser, server.url);
-    page = session.page;
-  });
-
-  after(async () => {
-    await session?.context.close();
-    await browser?.close();
-    await server?.stop();
-  });
+  browserSuite({}, (suite) => ({ server, session, page } = suite));
 
   const assertNoErrors = () => session.errors.assertNone();
 
@@ -67,8 +57,7 @@ describe('accounts in the browser', () => {
   }
 
   async function signIn(email: string, password: string) {
-    await field('E-MAIL ADDRESS').fill(email);
-    await field('PASSWORD').fill(password);
+    await fillSignIn(page, email, password);
     await button('LOGIN').click();
   }
 

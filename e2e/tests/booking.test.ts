@@ -1,49 +1,19 @@
 // The road of one booking in the browser, on a fresh seeded database: schedule, seat, wallet, planner,
 // cancel, and the freed seat going to the member on the waiting list.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { PhoneSession } from '../lib/browser';
 import { journey } from '../lib/journey';
-import { classRowName } from '../lib/names';
-import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, startServer, type TestServer } from '../lib/server';
+import { apiSignIn, signInWithForm } from '../lib/members';
+import { cellLabel, classRowName, clock12, type ScheduleClass } from '../lib/names';
+import { DEMO_EMAIL, SECOND_EMAIL, type TestServer } from '../lib/server';
+import { browserSuite } from '../lib/suite';
 
-type SeedClass = {
-  id: number;
-  title: string;
-  start_date: string;
-  start_time: string;
-  indoor: number;
-  gender: string;
-  priceType: string;
-  attributes: {
-    expired: boolean;
-    booking_count_status: { available: number; waiting_available: number; waiting: number };
-  };
-};
-
-/** "Fri 25" (the schedule's cell) for a studio day "YYYY-MM-DD". */
-function cellLabel(day: string): string {
-  const date = new Date(`${day}T12:00:00Z`);
-  return `${date.toLocaleDateString('en-US', { weekday: 'short', timeZone: 'UTC' })} ${day.slice(8, 10)}`;
-}
-
-function clock12(time: string): string {
-  const [h = 0, m = '00'] = [Number(time.slice(0, 2)), time.slice(3, 5)];
-  return `${String(h % 12 === 0 ? 12 : h % 12).padStart(2, '0')}:${m} ${h < 12 ? 'AM' : 'PM'}`;
-}
-
-async function apiToken(server: TestServer, email: string): Promise<string> {
-  const form = new FormData();
-  form.append('email', email);
-  form.append('password', DEMO_PASSWORD);
-  const res = await fetch(`${server.url}/api/auth/login`, { method: 'POST', body: form });
-  return String(((await res.json()) as { access_token?: string }).access_token);
-}
+type SeedClass = ScheduleClass;
 
 describe('booking a class in the browser', () => {
   let server: TestServer;
-  let browser: Browser;
   let layla: PhoneSession;
   let omar: PhoneSession;
   let target: SeedClass;
@@ -51,13 +21,11 @@ describe('booking a class in the browser', () => {
   let seatLabel = '';
   const step = journey();
 
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    layla = await openPhone(browser, server.url);
-    omar = await openPhone(browser, server.url);
+  browserSuite({ phones: 2 }, async (suite) => {
+    ({ server } = suite);
+    [layla, omar] = suite.phones as [PhoneSession, PhoneSession];
     // The seed leaves one paid indoor class a day per location with a single bike free.
-    const token = await apiToken(server, DEMO_EMAIL);
+    const token = await apiSignIn(server.url, DEMO_EMAIL);
     const [schedule, dates] = await Promise.all([
       fetch(`${server.url}/api/locations/get`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.json()),
       fetch(`${server.url}/api/classes/getDatesArray`).then((r) => r.json()),
@@ -80,13 +48,6 @@ describe('booking a class in the browser', () => {
     target = found;
   });
 
-  after(async () => {
-    await layla?.context.close();
-    await omar?.context.close();
-    await browser?.close();
-    await server?.stop();
-  });
-
   const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
   const text = (page: Page, value: string) => page.getByText(value, { exact: true });
   const row = (page: Page) => button(page, classRowName(target.title, clock12(target.start_time)));
@@ -94,9 +55,7 @@ describe('booking a class in the browser', () => {
   async function signIn(page: Page, email: string) {
     await page.goto('/');
     await button(page, 'LOGIN').click();
-    await page.getByLabel('E-MAIL ADDRESS', { exact: true }).fill(email);
-    await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_PASSWORD);
-    await button(page, 'LOGIN').click();
+    await signInWithForm(page, email);
     await text(page, 'Welcome to spinora').waitFor();
   }
 

@@ -4,12 +4,14 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { PhoneSession } from '../lib/browser';
+import { browserSuite } from '../lib/suite';
 import { journey } from '../lib/journey';
+import { signInWithForm } from '../lib/members';
 import { serverDir } from '../lib/paths';
-import { DEMO_EMAIL, DEMO_PASSWORD, startServer, type TestServer } from '../lib/server';
+import type { TestServer } from '../lib/server';
 
 const run = promisify(execFile);
 
@@ -18,25 +20,13 @@ type Category = { relation: { optional_items: MenuItem[] } };
 
 describe('café ordering in the browser', () => {
   let server: TestServer;
-  let browser: Browser;
   let session: PhoneSession;
   let page: Page;
   let token = '';
   let orderRef = '';
   const step = journey();
 
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    session = await openPhone(browser, server.url);
-    page = session.page;
-  });
-
-  after(async () => {
-    await session?.context.close();
-    await browser?.close();
-    await server?.stop();
-  });
+  browserSuite({}, (suite) => ({ server, session, page } = suite));
 
   // Screens below the top of a stack stay in the page, hidden: only what is on display counts.
   const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -71,11 +61,7 @@ describe('café ordering in the browser', () => {
     step('open', async () => {
       await page.goto('/');
       await button('LOGIN').click();
-      await page.getByLabel('E-MAIL ADDRESS', { exact: true }).fill(DEMO_EMAIL);
-      await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_PASSWORD);
-      const login = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/auth/login');
-      await button('LOGIN').click();
-      token = String(((await (await login).json()) as { access_token?: unknown }).access_token);
+      token = await signInWithForm(page);
       await button('SIPPORA').click();
       await button('My Orders').waitFor();
       await button('Cart').waitFor();

@@ -4,12 +4,14 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import type { PhoneSession } from '../lib/browser';
+import { browserSuite } from '../lib/suite';
 import { journey } from '../lib/journey';
+import { signInWithForm } from '../lib/members';
 import { serverDir } from '../lib/paths';
-import { DEMO_EMAIL, DEMO_PASSWORD, startServer, type TestServer } from '../lib/server';
+import type { TestServer } from '../lib/server';
 
 const run = promisify(execFile);
 
@@ -23,24 +25,12 @@ type Happening = { id: number; title: string; position: number; type: string; en
 
 describe('home, happenings and journey in the browser', () => {
   let server: TestServer;
-  let browser: Browser;
   let session: PhoneSession;
   let page: Page;
   let token = '';
   const step = journey();
 
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    session = await openPhone(browser, server.url);
-    page = session.page;
-  });
-
-  after(async () => {
-    await session?.context.close();
-    await browser?.close();
-    await server?.stop();
-  });
+  browserSuite({}, (suite) => ({ server, session, page } = suite));
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const text = (value: string) => page.getByText(value, { exact: true });
@@ -69,11 +59,7 @@ describe('home, happenings and journey in the browser', () => {
     step('studios', async () => {
       await page.goto('/');
       await button('LOGIN').click();
-      await page.getByLabel('E-MAIL ADDRESS', { exact: true }).fill(DEMO_EMAIL);
-      await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_PASSWORD);
-      const login = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/auth/login');
-      await button('LOGIN').click();
-      token = String(((await (await login).json()) as { access_token?: unknown }).access_token);
+      token = await signInWithForm(page);
       await text('Train').waitFor();
 
       const { locations } = await api<{ locations: Array<{ name: string }> }>('/location');

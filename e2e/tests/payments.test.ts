@@ -2,35 +2,25 @@
 // hosted page, one declined there, one bought from the wallet, a wallet top-up by card, and a class
 // booked with the bought package.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
+import { describe, it } from 'node:test';
+import type { FrameLocator, Page } from 'playwright-core';
+import type { PhoneSession } from '../lib/browser';
+import { browserSuite } from '../lib/suite';
 import { journey } from '../lib/journey';
-import { DEMO_EMAIL, DEMO_PASSWORD, startServer, type TestServer } from '../lib/server';
+import { signInWithForm } from '../lib/members';
+import type { TestServer } from '../lib/server';
 
 // Seed: the demo member starts with 500 QR in the wallet.
 const START_BALANCE = 500;
 
 describe('packages, wallet and payment in the browser', () => {
   let server: TestServer;
-  let browser: Browser;
   let session: PhoneSession;
   let page: Page;
   let token = '';
   const step = journey();
 
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    session = await openPhone(browser, server.url);
-    page = session.page;
-  });
-
-  after(async () => {
-    await session?.context.close();
-    await browser?.close();
-    await server?.stop();
-  });
+  browserSuite({}, (suite) => ({ server, session, page } = suite));
 
   const assertNoErrors = () => session.errors.assertNone();
 
@@ -67,11 +57,7 @@ describe('packages, wallet and payment in the browser', () => {
     step('catalogue', async () => {
       await page.goto('/');
       await button('LOGIN').click();
-      await page.getByLabel('E-MAIL ADDRESS', { exact: true }).fill(DEMO_EMAIL);
-      await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_PASSWORD);
-      const login = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/auth/login');
-      await button('LOGIN').click();
-      token = String(((await (await login).json()) as { access_token?: unknown }).access_token);
+      token = await signInWithForm(page);
       await text('BUY').click();
       for (const name of ['Single Ride', '10 Ride Pack', 'Unlimited Month', 'Morning Rider'])
         await text(name).waitFor();

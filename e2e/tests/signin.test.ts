@@ -1,11 +1,12 @@
 // Walking skeleton: the web build against the real server on a fresh database,
 // from the splash through sign-in to sign-out.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { PhoneSession } from '../lib/browser';
+import { browserSuite } from '../lib/suite';
 import { journey } from '../lib/journey';
-import { DEMO_EMAIL, DEMO_PASSWORD, startServer, type TestServer } from '../lib/server';
+import { DEMO_EMAIL, DEMO_PASSWORD, type TestServer } from '../lib/server';
 import { localStorageEntries } from '../lib/storage';
 import { readTrace, tracePage, type PageTrace } from '../lib/pageTrace';
 
@@ -20,24 +21,14 @@ const SPLASH_ID = 'splash';
 
 describe('sign-in and sign-out in the browser', () => {
   let server: TestServer;
-  let browser: Browser;
   let session: PhoneSession;
   let page: Page;
   let token = '';
   const step = journey();
 
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    session = await openPhone(browser, server.url);
-    page = session.page;
+  browserSuite({}, async (suite) => {
+    ({ server, session, page } = suite);
     await tracePage(session.context, { texts: [WELCOME_LINE, 'HOME'], testIds: [SPLASH_ID] });
-  });
-
-  after(async () => {
-    await session?.context.close();
-    await browser?.close();
-    await server?.stop();
   });
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });

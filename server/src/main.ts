@@ -3,6 +3,7 @@ import { MissingDatabaseError, openDatabase } from './db/kysely.js';
 import { ensureSchema, MigrationError } from './db/migrate.js';
 import { PushSettingsError } from './pushes/fcm.js';
 import { runSeed } from './seed/index.js';
+import { demoSignIn } from './seed/members.js';
 import { describeDatabase, loadSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
@@ -36,8 +37,12 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   await ensureSchema(handle, { migrate: settings.migrateOnStart });
+  let demo: string | null = null;
   if (settings.seed ?? process.argv.includes('--seed')) {
     await runSeed({ db: handle.db, settings, log: (line) => app.log.info(line) });
+    // A password someone set is never printed; the default is the README's.
+    const named = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : settings.demoPassword;
+    demo = await demoSignIn(handle.db, settings.demoPassword, named);
   }
   if (closing) return;
 
@@ -48,6 +53,11 @@ async function main(): Promise<void> {
     app.log.info('pushes: sending the outbox through Firebase Cloud Messaging');
   } else {
     app.log.info('pushes: no FCM_KEY_FILE, pushes stay in the outbox (npm run staff -- pushes)');
+  }
+  if (demo) {
+    const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+    const url = wildcard && !process.env.PUBLIC_URL ? `http://127.0.0.1:${settings.port}` : settings.publicUrl;
+    console.log(`\n  spinora is running at ${url}\n  demo member: ${demo}\n`);
   }
 }
 

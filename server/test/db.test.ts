@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countAll, isUniqueViolation } from '../src/db/dialect.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { runSeed } from '../src/seed/index.js';
-import { DEMO_EMAIL, SECOND_EMAIL } from '../src/seed/members.js';
+import { DEMO_EMAIL, demoSignIn, SECOND_EMAIL } from '../src/seed/members.js';
 import { lockRows, writeTx } from '../src/db/tx.js';
 import { verifyPassword } from '../src/members/passwords.js';
 import { createMember } from '../src/members/members.js';
@@ -61,6 +61,17 @@ describe.each(dialects)('database (%s)', (dialect) => {
     expect(once.notifications).toHaveLength(4);
     expect(once.notifications.every((n) => n.member_id === demo.id)).toBe(true);
     expect(once.notifications.filter((n) => n.read_at === null)).toHaveLength(3);
+  });
+
+  it('names the demo password only while it still signs the demo member in', async () => {
+    const db = tdb.handle.db;
+    expect(await demoSignIn(db, 'demo-pass-123', 'the DEMO_PASSWORD setting')).toBe(
+      `${DEMO_EMAIL} (password: the DEMO_PASSWORD setting)`,
+    );
+    // A later start with another DEMO_PASSWORD leaves the member's password as it is, and says so.
+    await runSeed({ db, settings: loadSettings({ DEMO_PASSWORD: 'other-pass-456' }), log: () => undefined });
+    expect(await demoSignIn(db, 'other-pass-456', 'the DEMO_PASSWORD setting')).toMatch(/the one it had before/);
+    expect(await demoSignIn(db, 'demo-pass-123', 'spinora-demo')).toBe(`${DEMO_EMAIL} (password: spinora-demo)`);
   });
 
   it('recognises unique violations: e-mail whatever its case, and phone', async () => {

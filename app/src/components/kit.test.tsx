@@ -13,35 +13,6 @@ import {
   useKeyboardHeight,
 } from './index';
 
-// The modal layer as react-native-modal behaves: fades out when isVisible
-// turns false, then calls onModalHide.
-jest.mock('react-native-modal', () => {
-  const React = require('react');
-  const { Pressable, Text, View } = require('react-native');
-  function FakeModal(props: {
-    isVisible: boolean;
-    onBackdropPress: () => void;
-    onBackButtonPress: () => void;
-    onModalHide: () => void;
-    children: unknown;
-  }) {
-    const was = React.useRef(props.isVisible);
-    React.useEffect(() => {
-      if (was.current && !props.isVisible) props.onModalHide();
-      was.current = props.isVisible;
-    });
-    if (!props.isVisible) return null;
-    return React.createElement(
-      View,
-      null,
-      React.createElement(Pressable, { accessibilityLabel: 'backdrop', onPress: props.onBackdropPress }, React.createElement(Text, null, '')),
-      React.createElement(Pressable, { accessibilityLabel: 'hardware back', onPress: props.onBackButtonPress }, React.createElement(Text, null, '')),
-      props.children,
-    );
-  }
-  return { __esModule: true, default: FakeModal };
-});
-
 describe('PageLoader', () => {
   it.each([[1], ['true'], [{ a: 1 }], [false], [undefined]])('draws nothing for %p', async (loading) => {
     await render(<PageLoader loading={loading} />);
@@ -115,6 +86,8 @@ describe('Input', () => {
 });
 
 describe('ModalView', () => {
+  const fadeOut = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
   it('reports a dismissal exactly once, after it has faded out', async () => {
     const setVisible = jest.fn();
     await render(
@@ -122,7 +95,10 @@ describe('ModalView', () => {
         <Text>body</Text>
       </ModalView>,
     );
-    await fireEvent.press(screen.getByLabelText('hardware back'));
+    // The back button: the modal layer asks to close.
+    await fireEvent(screen.getByText('body'), 'requestClose');
+    expect(setVisible).not.toHaveBeenCalled();
+    await fadeOut();
     expect(setVisible).toHaveBeenCalledTimes(1);
     expect(setVisible).toHaveBeenCalledWith();
     // The caller kept its flag true: the kit never hides the sheet by itself.
@@ -139,7 +115,8 @@ describe('ModalView', () => {
       );
     }
     await render(<Caller />);
-    await fireEvent.press(screen.getByLabelText('backdrop'));
+    await fireEvent.press(screen.getByLabelText('Close'));
+    await fadeOut();
     expect(screen.queryByText('Note')).toBeNull();
   });
 });

@@ -1,57 +1,66 @@
-import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Modal from 'react-native-modal';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { dialogName } from './dialogName';
 import { colors, fonts, radii, sizes } from '../theme';
+import type { ModalViewComponent, ModalViewProps } from './modalViewTypes';
 
-type Props = {
-  visible: boolean;
-  setVisible: () => void;
-  heading?: string;
-  /** The sheet's name for screen readers when it has no heading (read by the browser's dialog). */
-  label?: string;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
+export { bottomSheetStyle } from './modalViewTypes';
 
-/** The sheet follows only its caller's flag; dismissal is reported once it has faded out. */
-export function ModalView({ visible, setVisible, heading, style, children }: Props) {
+const FADE_MS = 300;
+
+/**
+ * A sheet on React Native's own modal layer with a dimmed backdrop, on phones and in the browser alike.
+ * The back button (Escape in a browser) and a tap on the backdrop dismiss it; the caller hears of the
+ * dismissal once the sheet has faded out, and only its own flag hides the sheet.
+ */
+export const ModalView = function ModalView({ visible, setVisible, heading, label, style, children }: ModalViewProps) {
   const [dismissing, setDismissing] = useState(false);
+  // Sheets rise from the bottom edge: their last line stays above the system bar.
+  const { bottom } = useSafeAreaInsets();
   const dismiss = () => setDismissing(true);
-  const onModalHide = () => {
+
+  useEffect(() => {
     if (!dismissing) return;
-    setDismissing(false);
-    setVisible();
-  };
+    // Reported once the fade-out is over.
+    const timer = setTimeout(() => {
+      setDismissing(false);
+      setVisible();
+    }, FADE_MS);
+    return () => clearTimeout(timer);
+  }, [dismissing, setVisible]);
+
   return (
     <Modal
-      isVisible={visible && !dismissing}
-      onBackdropPress={dismiss}
-      onBackButtonPress={dismiss}
-      onModalHide={onModalHide}
-      style={style ?? styles.default}
-      useNativeDriver
-      hideModalContentWhileAnimating
+      visible={visible && !dismissing}
+      transparent
+      animationType="fade"
+      onRequestClose={dismiss}
+      {...dialogName(heading || label)}
     >
-      <View style={styles.sheet}>
-        <Text style={styles.heading} accessibilityRole="header">
-          {heading}
-        </Text>
-        <ScrollView contentContainerStyle={{ paddingBottom: 20 }}>{children}</ScrollView>
+      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Close" />
+      <View style={[styles.frame, style ?? styles.default]} pointerEvents="box-none">
+        <View style={styles.sheet}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {heading}
+          </Text>
+          <ScrollView contentContainerStyle={{ paddingBottom: 20 + bottom }}>{children}</ScrollView>
+        </View>
       </View>
     </Modal>
   );
-}
-
-/** The style screens give so the sheet rises from the bottom edge. */
-export const bottomSheetStyle: ViewStyle = { justifyContent: 'flex-end', margin: 0, marginTop: 260 };
+} satisfies ModalViewComponent;
 
 const styles = StyleSheet.create({
-  default: { marginTop: 260 },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop },
+  frame: { flex: 1, margin: 20 },
+  default: { marginTop: 260, justifyContent: 'center' },
   sheet: {
     backgroundColor: colors.page,
     borderTopLeftRadius: radii.sheet,
     borderTopRightRadius: radii.sheet,
     paddingTop: 30,
+    maxHeight: '100%',
   },
   heading: {
     textTransform: 'uppercase',

@@ -1,5 +1,7 @@
 import { isUniqueViolation } from '../db/dialect.js';
+import type { Db } from '../db/kysely.js';
 import { createMember, findMemberByEmail, type NewMember } from '../members/members.js';
+import { verifyPassword } from '../members/passwords.js';
 import type { SeedContext, SeedStep } from './context.js';
 
 export const DEMO_EMAIL = 'member@spinora.test';
@@ -45,3 +47,18 @@ export const seedMembers: SeedStep = {
     }
   },
 };
+
+/**
+ * How to sign in as the demo member, as it holds for this database. The seed gives the demo members
+ * `password` only when it creates them, so on an existing database it may no longer be theirs.
+ * `passwordName` is what to call the password (never the value of a password someone set).
+ */
+export async function demoSignIn(db: Db, password: string, passwordName: string): Promise<string> {
+  const member = await findMemberByEmail(db, DEMO_EMAIL);
+  if (!member) return `${DEMO_EMAIL} was not created (its e-mail or phone is taken)`;
+  if (await verifyPassword(password, member.password_hash)) return `${DEMO_EMAIL} (password: ${passwordName})`;
+  return (
+    `${DEMO_EMAIL} (password: the one it had before; ${passwordName} applies only when the demo ` +
+    'members are created, on a fresh database)'
+  );
+}
