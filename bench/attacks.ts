@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 
 const serverDir = path.resolve(process.argv[2] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '../server'));
-const port = Number(process.env.BENCH_PORT_FIRST ?? 18950);
+const port = Number(process.env.BENCH_PORT_FIRST ?? 18800);
 const url = `http://127.0.0.1:${port}`;
 const SOCKETS = 300;
 const FIELDS = 16;

@@ -180,6 +180,11 @@ describe('settings', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       logLevel: 'info',
       rateLimitAuth: 20,
+      trustProxy: false,
+      migrateOnStart: true,
+      seed: undefined,
+      databaseCreate: false,
+      pgPoolSize: 10,
       reminderHours: 2,
       push: { kind: 'outbox' },
     });
@@ -203,6 +208,14 @@ describe('settings', () => {
     [
       { LOG_LEVEL: 'SILENT', PORT: '' },
       { logLevel: 'silent', port: 8080 },
+    ],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: 'off' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }, { trustProxy: ['10.0.0.1', '10.1.0.0/16'] }],
+    [
+      { MIGRATE_ON_START: 'false', SEED: 'No', DATABASE_CREATE: '1' },
+      { migrateOnStart: false, seed: false, databaseCreate: true },
     ],
     [
       { FCM_KEY_FILE: '/keys/firebase.json', REMINDER_HOURS: '0.5' },
@@ -233,6 +246,9 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
+    [{ TRUST_PROXY: 'the proxy' }, /TRUST_PROXY/],
+    [{ MIGRATE_ON_START: 'maybe' }, /MIGRATE_ON_START/],
+    [{ PG_POOL_SIZE: '0' }, /PG_POOL_SIZE/],
     [{ REMINDER_HOURS: '-1' }, /REMINDER_HOURS/],
     [{ FCM_PROJECT_ID: 'studio-7' }, /need FCM_KEY_FILE/],
     [{ FCM_KEY_FILE: '/k.json', FCM_PROJECT_ID: 'Studio 7' }, /FCM_PROJECT_ID/],

@@ -125,7 +125,7 @@ describe.each(dialects)('hosted payment pages (%s)', (dialect) => {
       ['a tool that names no site', {}, 303],
       ['another site', { 'sec-fetch-site': 'cross-site', origin: 'http://evil.example' }, 403],
       ['another site, as an older browser says it', { origin: 'http://evil.example' }, 403],
-      ['an older browser that hides where it posts from', { origin: 'null' }, 303],
+      ['a sandboxed frame of an older browser', { origin: 'null' }, 403],
     ])('a post from %s', async (_label, from, code) => {
       const { pageId } = await topUp('40');
       const response = await submitOutcome(t, pageId, 'Paid', undefined, from);

@@ -30,10 +30,11 @@ const OUTCOME_BODY_BYTES = 1024;
  */
 function isCrossSite(request: FastifyRequest, ownOrigins: readonly string[]): boolean {
   const site = request.headers['sec-fetch-site'];
-  // The browser's own word wins: the page's no-referrer policy makes it send `Origin: null` even here.
+  // A browser that names the site is believed: under the page's no-referrer policy its own posts carry
+  // `Origin: null`, so the origin is only asked of browsers too old to send Sec-Fetch-Site.
   if (site !== undefined) return site !== 'same-origin' && site !== 'none';
   const origin = request.headers.origin;
-  if (origin === undefined || origin === 'null') return false;
+  if (origin === undefined) return false;
   const host = request.headers.host;
   return !ownOrigins.includes(origin) && !(host !== undefined && origin === `${request.protocol}://${host}`);
 }
