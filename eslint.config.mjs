@@ -46,6 +46,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-android/**',
+      '**/dist-ios/**',
       '**/.expo/**',
       'server/data/**',
       'server/uploads/**',

@@ -1,11 +1,11 @@
 import { AppRegistry, Platform } from 'react-native';
-import { registerBackgroundMessageHandler } from './src/platform/push';
+import { push } from './src/platform/push';
 import HeadlessCheck from './src/app/HeadlessCheck';
 import { appName } from './src/app/manifest';
 
 // The background handler must exist before the root is registered, so that a
 // message which starts the process in the background is handed over.
-registerBackgroundMessageHandler();
+push.registerBackgroundMessageHandler();
 AppRegistry.registerComponent(appName, () => HeadlessCheck);
 // Expo's native templates start the component named "main"; it is the same root.
 AppRegistry.registerComponent('main', () => HeadlessCheck);

@@ -14,11 +14,12 @@ import { freePort } from '../e2e/lib/ports';
 import { nowIso } from '../server/src/db/dialect.js';
 import { openPostgres, openSqlite, type DatabaseHandle } from '../server/src/db/kysely.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
+import { outboxRow } from '../server/src/pushes/outbox.js';
 import { startFakeFcm, fakeFcmEnv, type FakeFcm } from '../server/test/helpers/fakeFcm.js';
 import { repoRoot } from './lib/paths';
 import type { BenchResult, Figure } from './lib/table';
 
-const PUSHES = Number(process.env.BENCH_PUSHES ?? 3000);
+const PUSHES = Number(process.env.BENCH_PUSHES ?? 6000);
 const ROUNDS = Number(process.env.BENCH_PUSH_ROUNDS ?? 3);
 const FAKE_LATENCY_MS = 20;
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
@@ -110,13 +111,16 @@ async function postgresSetup(fcm: FakeFcm, count: number): Promise<Setup> {
   };
 }
 
+let fills = 0;
+
 /** One member per push with one device each, so every push is one send. */
-async function fillOutbox(setup: Setup, round: number): Promise<void> {
+async function fillOutbox(setup: Setup, count: number): Promise<void> {
   const { db } = setup.handle;
   const now = nowIso();
-  const prefix = `${setup.name.replace(/\W+/g, '')}-${round}`;
-  for (let i = 0; i < PUSHES; i += 500) {
-    const size = Math.min(500, PUSHES - i);
+  fills += 1;
+  const prefix = `${setup.name.replace(/\W+/g, '')}-${fills}`;
+  for (let i = 0; i < count; i += 500) {
+    const size = Math.min(500, count - i);
     await db.transaction().execute(async (trx) => {
       const members = await trx
         .insertInto('members')
@@ -126,7 +130,7 @@ async function fillOutbox(setup: Setup, round: number): Promise<void> {
             last_name: String(i + k),
             email: `${prefix}-${i + k}@example.test`,
             email_key: `${prefix}-${i + k}@example.test`,
-            phone: `+1${round}${String(i + k).padStart(8, '0')}`,
+            phone: `+1${String(fills).padStart(3, '0')}${String(i + k).padStart(7, '0')}`,
             dob: '1990-01-01',
             gender: 'Female',
             password_hash: 'x',
@@ -153,21 +157,17 @@ async function fillOutbox(setup: Setup, round: number): Promise<void> {
       await trx
         .insertInto('pushes')
         .values(
-          members.map((m) => ({
-            member_id: m.id,
-            kind: 'message' as const,
-            record_id: m.id,
-            notification_id: null,
-            reminder_for: null,
-            title: 'Studio news',
-            body: 'The West Bay studio now opens at 6:00.',
-            due_at: now,
-            attempts: 0,
-            sent_at: null,
-            outcome: null,
-            last_error: null,
-            created_at: now,
-          })),
+          members.map((m) =>
+            outboxRow({
+              memberId: m.id,
+              kind: 'message',
+              recordId: m.id,
+              notificationId: null,
+              title: 'Studio news',
+              body: 'The West Bay studio now opens at 6:00.',
+              dueAt: now,
+            }),
+          ),
         )
         .execute();
     });
@@ -175,19 +175,19 @@ async function fillOutbox(setup: Setup, round: number): Promise<void> {
 }
 
 /** Pushes per second from the round's first delivery to its last. */
-async function round(setup: Setup, fcm: FakeFcm, n: number): Promise<number> {
+async function round(setup: Setup, fcm: FakeFcm, label: string, count = PUSHES): Promise<number> {
   const before = fcm.delivered.length;
-  await fillOutbox(setup, n);
+  await fillOutbox(setup, count);
   const deadline = Date.now() + 300_000;
   let first = 0;
-  while (fcm.delivered.length < before + PUSHES) {
+  while (fcm.delivered.length < before + count) {
     if (first === 0 && fcm.delivered.length > before) first = Date.now();
     if (Date.now() > deadline) throw new Error(`${setup.name}: the outbox did not drain`);
     await new Promise((r) => setTimeout(r, 2));
   }
   const last = Date.now();
-  const rate = ((PUSHES - 1) * 1000) / Math.max(1, last - first);
-  console.log(`${setup.name}, round ${n + 1}: ${PUSHES} pushes, ${rate.toFixed(0)} pushes/s`);
+  const rate = ((count - 1) * 1000) / Math.max(1, last - first);
+  console.log(`${setup.name}, ${label}: ${count} pushes, ${rate.toFixed(0)} pushes/s`);
   return rate;
 }
 
@@ -202,24 +202,28 @@ export default async function pushes(): Promise<BenchResult> {
     setups.push(await sqliteSetup(fcm));
     if (pgUrl) setups.push(await postgresSetup(fcm, 1), await postgresSetup(fcm, 3));
     else console.log('no BENCH_DATABASE_URL or TEST_DATABASE_URL: PostgreSQL figures skipped');
-    for (let n = 0; n < ROUNDS; n += 1) for (const setup of setups) setup.rates.push(await round(setup, fcm, n));
+    // An unmeasured round first: the servers' JIT and the database caches warm up.
+    for (const setup of setups) await round(setup, fcm, 'warm-up', 1000);
+    for (let n = 1; n <= ROUNDS; n += 1) {
+      for (const setup of setups) setup.rates.push(await round(setup, fcm, `round ${n}`));
+    }
     if (fcm.problems.length > 0) throw new Error(`the fake refused sends: ${fcm.problems.slice(0, 3).join('; ')}`);
 
     const [sqlite, pgOne, pgThree] = setups;
     const figures: Figure[] = [];
     const ref = (setup: Setup) => ({ name: setup.name, value: median(setup.rates) });
-    if (sqlite) figures.push({ measure: `${sqlite.name}: pushes/s`, unit: 'req/s', value: median(sqlite.rates) });
+    if (sqlite) figures.push({ measure: sqlite.name, unit: 'pushes/s', value: median(sqlite.rates) });
     if (pgOne)
       figures.push({
-        measure: `${pgOne.name}: pushes/s`,
-        unit: 'req/s',
+        measure: pgOne.name,
+        unit: 'pushes/s',
         value: median(pgOne.rates),
         ...(sqlite ? { reference: ref(sqlite) } : {}),
       });
     if (pgThree && pgOne)
       figures.push({
-        measure: `${pgThree.name}: pushes/s`,
-        unit: 'req/s',
+        measure: pgThree.name,
+        unit: 'pushes/s',
         value: median(pgThree.rates),
         reference: ref(pgOne),
       });

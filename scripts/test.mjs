@@ -81,10 +81,26 @@ const steps = [
     },
   },
   {
+    // The native projects `expo prebuild` generates, without and with a Firebase project (offline).
+    name: 'prebuild',
+    run: () => nodeTests(appDir, testFiles(path.join(appDir, 'prebuild'), '.test.ts'), 'prebuild'),
+  },
+  {
     name: 'android bundle',
     run: () => {
       fs.rmSync(path.join(appDir, 'dist-android'), { recursive: true, force: true });
       return single(bin('expo', appDir), ['export', '--platform', 'android', '--output-dir', 'dist-android'], appDir, {
+        ...process.env,
+        CI: '1',
+      });
+    },
+  },
+  {
+    // The iOS Hermes bundle: the phone halves under iOS resolution, as a device build would bundle them.
+    name: 'ios bundle',
+    run: () => {
+      fs.rmSync(path.join(appDir, 'dist-ios'), { recursive: true, force: true });
+      return single(bin('expo', appDir), ['export', '--platform', 'ios', '--output-dir', 'dist-ios'], appDir, {
         ...process.env,
         CI: '1',
       });

@@ -1,7 +1,7 @@
 /** One measured figure, next to the same figure of a reference build when there is one. */
 export interface Figure {
   measure: string;
-  unit: 'bytes' | 'ms' | 'req/s';
+  unit: 'bytes' | 'ms' | 'req/s' | 'pushes/s';
   value: number;
   reference?: { name: string; value: number };
 }

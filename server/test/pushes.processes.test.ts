@@ -67,12 +67,13 @@ describe.each(dialects)('the push sender in real server processes (%s)', (dialec
   });
 
   it('loses no push when the sending server is killed mid-send, and sends the rest after the restart', async () => {
-    const PUSHES = 40;
+    // More pushes than a server has sends in flight, so the kill lands with some never tried.
+    const PUSHES = SENDS_IN_FLIGHT * 3;
     const member = await memberWithDevices(db(), [`kill-phone-${dialect}`]);
     const ids: number[] = [];
     for (let i = 0; i < PUSHES; i += 1)
       ids.push(await notify(db(), member, { title: `News ${i}`, message: `Item ${i}.` }));
-    fcm.setDelay(200);
+    fcm.setDelay(150);
 
     servers = await startServers(1, database, dialect, fakeFcmEnv(fcm));
     await until('some sends are answered', () => fcm.attempts.length >= 3);

@@ -13,8 +13,16 @@ function pageOrigin(): string {
 const success = process.env.EXPO_PUBLIC_API_SUCCESS;
 const layout = process.env.EXPO_PUBLIC_API_LAYOUT;
 
+/**
+ * The computer running `npm start`, as a development build on an emulator or simulator reaches it:
+ * the Android emulator sees it at 10.0.2.2, the iOS simulator shares its network (127.0.0.1).
+ */
+export function developmentServer(os: string = Platform.OS): string {
+  return os === 'ios' ? 'http://127.0.0.1:8080' : 'http://10.0.2.2:8080';
+}
+
 /** Root of the backend server, without trailing "/". */
-export const API_SUCCESS: string = trimSlash(success || pageOrigin() || 'http://10.0.2.2:8080');
+export const API_SUCCESS: string = trimSlash(success || pageOrigin() || developmentServer());
 /** Root of the REST interface: API_SUCCESS + "/api". */
 export const API_BASE: string = `${API_SUCCESS}/api`;
 /** Root of the studio's web app (seat layout page), ending in "/". */

@@ -78,7 +78,11 @@ describe('start-up', () => {
 
   it('starts the push set-up in order, and a refusal does not stop the app', async () => {
     (messaging.requestPermission as jest.Mock).mockRejectedValueOnce(new Error('denied'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await startApp();
+    // Logged once in a development build, never shown to the member.
+    expect(warn).toHaveBeenCalledWith('[push] denied');
+    warn.mockRestore();
     expect(messaging.onMessage).toHaveBeenCalledTimes(1);
     const order = [
       (messaging.onMessage as jest.Mock).mock.invocationCallOrder[0],

@@ -1,31 +1,26 @@
-import {
-  notificationListener,
-  registerAppWithFCM,
-  requestAndroidPostPermission,
-  requestUserPermission,
-  subscribeForegroundMessages,
-} from '../platform/push';
+import { reportOnce } from '../lib/reportOnce';
+import { push } from '../platform/push';
 
 function quietly(run: () => Promise<unknown>): void {
   // Push is optional: a refusal or failure never holds up or troubles start-up.
   try {
-    run().catch(() => {});
-  } catch {
-    // as above
+    run().catch((error: unknown) => reportOnce('push', error));
+  } catch (error) {
+    reportOnce('push', error);
   }
 }
 
 /** The push set-up calls, started in order without waiting. Returns the cleanup. */
 export function startPushSetup(): () => void {
-  quietly(requestAndroidPostPermission);
+  quietly(push.requestAndroidPostPermission);
   let unsubscribe: () => void = () => {};
   try {
-    unsubscribe = subscribeForegroundMessages();
-  } catch {
-    // as above
+    unsubscribe = push.subscribeForegroundMessages();
+  } catch (error) {
+    reportOnce('push', error);
   }
-  quietly(registerAppWithFCM);
-  quietly(requestUserPermission);
-  quietly(notificationListener);
+  quietly(push.registerAppWithFCM);
+  quietly(push.requestUserPermission);
+  quietly(push.notificationListener);
   return unsubscribe;
 }

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Welcome } from '../screens/account/Welcome';
 import { Login } from '../screens/account/Login';
 import { Verify } from '../screens/account/Verify';
@@ -14,9 +15,15 @@ const withRule = { header: () => <AppHeader title={<AuthLogoTitle />} rule /> };
 const withoutRule = { header: () => <AppHeader title={<AuthLogoTitle />} /> };
 
 export function AuthNavigationStack() {
+  // Forms end at the bottom edge; Welcome places its buttons clear of the system bar itself.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <Stack.Navigator initialRouteName="Welcome">
-      <Stack.Screen name="Welcome" component={Welcome} options={{ headerShown: false }} />
+    <Stack.Navigator initialRouteName="Welcome" screenOptions={{ contentStyle: { paddingBottom: bottom } }}>
+      <Stack.Screen
+        name="Welcome"
+        component={Welcome}
+        options={{ headerShown: false, contentStyle: { paddingBottom: 0 } }}
+      />
       <Stack.Screen name="Login" component={Login} options={withRule} />
       <Stack.Screen name="Verify" component={Verify} options={withRule} />
       <Stack.Screen name="Signup" component={SignUp} options={withRule} />

@@ -1,5 +1,6 @@
 import { useCallback, useContext, useMemo, useState } from 'react';
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NotificationController } from '../api/NotificationController';
 import { useScreenLoad, type Live } from '../lib/useScreenLoad';
 import { UserContext } from '../user/UserContext';
@@ -19,6 +20,7 @@ import { CustomDrawerContent } from './CustomDrawerContent';
 import { AppHeader, BackIcon, HambergerIcon, LogoTitle, NotificationIcon } from './headers';
 import { NotificationCountContext } from './NotificationCount';
 import type { DrawerParamList } from './types';
+import { colors } from '../theme';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -53,15 +55,17 @@ function useNotificationBadge() {
 
 export function DrawerNavigation() {
   const badge = useNotificationBadge();
+  // Screens end at the bottom edge; the tab bar of Home keeps clear of the system bar itself.
+  const { bottom } = useSafeAreaInsets();
   return (
     <NotificationCountContext.Provider value={badge}>
       <Drawer.Navigator
         initialRouteName="Home"
         backBehavior="firstRoute"
         drawerContent={(props) => <CustomDrawerContent {...props} />}
-        screenOptions={defaultHeader}
+        screenOptions={{ ...defaultHeader, sceneStyle: { paddingBottom: bottom, backgroundColor: colors.page } }}
       >
-        <Drawer.Screen name="Home" component={BottomTab} />
+        <Drawer.Screen name="Home" component={BottomTab} options={{ sceneStyle: { paddingBottom: 0 } }} />
         <Drawer.Screen name="Sippora" component={SipporaStack} options={noHeader} />
         <Drawer.Screen name="ClassDetail" component={ClassDetail} options={backHeader} />
         <Drawer.Screen name="Store" component={StoreStack} options={noHeader} />

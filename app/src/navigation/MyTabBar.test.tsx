@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { MyTabBar } from './MyTabBar';
 
 function props(index: number, navigate: jest.Mock): BottomTabBarProps {
@@ -22,5 +24,20 @@ describe('MyTabBar', () => {
     expect(navigate).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'BUY' }));
     expect(navigate).toHaveBeenCalledWith('buy', undefined);
+  });
+
+  it.each([
+    ['a home indicator', 34, 34],
+    ["Android's three-button bar", 48, 48],
+    ['no system bar (a browser)', 0, 10],
+  ])('keeps clear of %s at the bottom', async (_name, inset, padding) => {
+    const frame = { x: 0, y: 0, width: 390, height: 844 };
+    await render(
+      <SafeAreaProvider initialMetrics={{ frame, insets: { top: 47, left: 0, right: 0, bottom: inset } }}>
+        <MyTabBar {...props(0, jest.fn())} />
+      </SafeAreaProvider>,
+    );
+    const bar = screen.toJSON() as unknown as { props: { style: StyleProp<ViewStyle> } };
+    expect(StyleSheet.flatten(bar.props.style).paddingBottom).toBe(padding);
   });
 });

@@ -1,15 +1,22 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '../../assets/assets';
 import { bottomMenu } from './bottomMenu';
 import { colors } from '../theme';
 
 export function MyTabBar({ state, navigation }: BottomTabBarProps) {
   const current = state.routes[state.index]?.name;
+  // The bar sits on the screen's bottom edge: above the home indicator or Android's navigation bar.
+  const { bottom } = useSafeAreaInsets();
   return (
     // A web tab list may hold only tabs, and these cells stay buttons: in the browser the bar is the
     // navigation landmark and the shown tab its current page (aria-current); phones keep the tab bar.
-    <View style={styles.bar} role={Platform.OS === 'web' ? 'navigation' : undefined} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: Math.max(bottom, 10) }]}
+      role={Platform.OS === 'web' ? 'navigation' : undefined}
+      accessibilityRole="tablist"
+    >
       {bottomMenu.map((item) => {
         const selected = item.route === current;
         return (
@@ -44,7 +51,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
     borderTopWidth: 1,
     borderTopColor: colors.line,
-    paddingBottom: Platform.OS === 'ios' ? 20 : 10,
   },
   cell: { flex: 1, alignItems: 'center', paddingTop: 8 },
   circle: { width: 14, height: 14 },

@@ -1,17 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dialogName } from './dialogName';
 import { colors, fonts, radii, sizes } from '../theme';
+import type { ModalViewComponent, ModalViewProps } from './modalViewTypes';
 
-type Props = {
-  visible: boolean;
-  setVisible: () => void;
-  heading?: string;
-  /** The sheet's name for screen readers when it has no heading (read by the browser's dialog). */
-  label?: string;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
+export { bottomSheetStyle } from './modalViewTypes';
 
 const FADE_MS = 300;
 
@@ -20,8 +14,10 @@ const FADE_MS = 300;
  * The back button (Escape in a browser) and a tap on the backdrop dismiss it; the caller hears of the
  * dismissal once the sheet has faded out, and only its own flag hides the sheet.
  */
-export function ModalView({ visible, setVisible, heading, label, style, children }: Props) {
+export const ModalView = function ModalView({ visible, setVisible, heading, label, style, children }: ModalViewProps) {
   const [dismissing, setDismissing] = useState(false);
+  // Sheets rise from the bottom edge: their last line stays above the system bar.
+  const { bottom } = useSafeAreaInsets();
   const dismiss = () => setDismissing(true);
 
   useEffect(() => {
@@ -48,15 +44,12 @@ export function ModalView({ visible, setVisible, heading, label, style, children
           <Text style={styles.heading} accessibilityRole="header">
             {heading}
           </Text>
-          <ScrollView contentContainerStyle={{ paddingBottom: 20 }}>{children}</ScrollView>
+          <ScrollView contentContainerStyle={{ paddingBottom: 20 + bottom }}>{children}</ScrollView>
         </View>
       </View>
     </Modal>
   );
-}
-
-/** The style screens give so the sheet rises from the bottom edge. */
-export const bottomSheetStyle: ViewStyle = { justifyContent: 'flex-end', margin: 0, marginTop: 260 };
+} satisfies ModalViewComponent;
 
 const styles = StyleSheet.create({
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop },

@@ -1,9 +1,9 @@
 import { WebView } from 'react-native-webview';
-import type { AppWebViewProps } from './webViewTypes';
+import type { AppWebViewComponent, AppWebViewProps } from './webViewTypes';
 
 export type { AppWebViewProps, WebViewMessage, WebViewNavigation } from './webViewTypes';
 
-export function AppWebView(props: AppWebViewProps) {
+export const AppWebView = function AppWebView(props: AppWebViewProps) {
   return (
     <WebView
       source={props.source}
@@ -17,4 +17,4 @@ export function AppWebView(props: AppWebViewProps) {
       onMessage={(e) => props.onMessage?.({ nativeEvent: { data: e.nativeEvent.data } })}
     />
   );
-}
+} satisfies AppWebViewComponent;

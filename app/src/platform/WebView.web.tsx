@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppWebViewProps } from './webViewTypes';
+import type { AppWebViewComponent, AppWebViewProps } from './webViewTypes';
 
 export type { AppWebViewProps, WebViewMessage, WebViewNavigation } from './webViewTypes';
 
@@ -9,7 +9,7 @@ type FrameWindow = Window & { ReactNativeWebView?: { postMessage: (data: string)
 // An iframe that behaves like the phone web view for same-origin pages: it
 // reports each address the frame reaches and delivers what the page posts.
 // It cannot send request headers, so pages must not rely on them.
-export function AppWebView(props: AppWebViewProps) {
+export const AppWebView = function AppWebView(props: AppWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -74,6 +74,6 @@ export function AppWebView(props: AppWebViewProps) {
       />
     </View>
   );
-}
+} satisfies AppWebViewComponent;
 
 const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } });

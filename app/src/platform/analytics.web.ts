@@ -1,4 +1,6 @@
-export type AnalyticsParams = Record<string, string | number | undefined>;
+import type { AnalyticsLayer, AnalyticsParams } from './analyticsTypes';
+
+export type { AnalyticsParams } from './analyticsTypes';
 export type RecordedEvent = { name: string; params: AnalyticsParams };
 
 // Browsers record events in memory (readable by tests) and on the console.
@@ -9,10 +11,12 @@ declare global {
 }
 globalThis.__spinoraAnalytics = events;
 
-export async function logEvent(name: string, params: AnalyticsParams): Promise<void> {
-  events.push({ name, params });
-  console.info('[analytics]', name, params);
-}
+export const analytics = {
+  async logEvent(name: string, params: AnalyticsParams) {
+    events.push({ name, params });
+    console.info('[analytics]', name, params);
+  },
+} satisfies AnalyticsLayer;
 
 export function recordedEvents(): readonly RecordedEvent[] {
   return events;

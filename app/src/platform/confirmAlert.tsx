@@ -1,16 +1,10 @@
-import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
+import type { ConfirmAlert, UseConfirmAlert } from './confirmAlertTypes';
 
-export type ConfirmRequest = { title: string; message: string; onYes: () => void };
-export type ConfirmAlert = {
-  /** Shows the alert; `onYes` runs only on "Yes". */
-  ask: (request: ConfirmRequest) => void;
-  /** What the screen renders for the alert: nothing on phones, the drawn dialog in browsers. */
-  element: ReactNode;
-};
+export type { ConfirmAlert, ConfirmRequest } from './confirmAlertTypes';
 
 /** The platform alert with "No" and "Yes"; it cannot be dismissed beside it or with the back button. */
-export function useConfirmAlert(): ConfirmAlert {
+export const useConfirmAlert = function useConfirmAlert(): ConfirmAlert {
   return {
     ask: ({ title, message, onYes }) =>
       Alert.alert(
@@ -24,4 +18,4 @@ export function useConfirmAlert(): ConfirmAlert {
       ),
     element: null,
   };
-}
+} satisfies UseConfirmAlert;

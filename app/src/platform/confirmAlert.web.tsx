@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import type { ConfirmAlert, ConfirmRequest } from './confirmAlert';
+import type { ConfirmAlert, ConfirmRequest, UseConfirmAlert } from './confirmAlertTypes';
 import { colors } from '../theme';
 
-export type { ConfirmAlert, ConfirmRequest } from './confirmAlert';
+export type { ConfirmAlert, ConfirmRequest } from './confirmAlertTypes';
 
 // Browsers have no alert with named buttons (react-native-web's Alert does nothing), so the browser
 // build draws the same alert in the page: title, message, "No" and "Yes", no dismissal beside it.
-export function useConfirmAlert(): ConfirmAlert {
+export const useConfirmAlert = function useConfirmAlert(): ConfirmAlert {
   const [pending, setPending] = useState<ConfirmRequest | undefined>(undefined);
 
   const answer = (yes: boolean) => {
@@ -36,7 +36,7 @@ export function useConfirmAlert(): ConfirmAlert {
   ) : null;
 
   return { ask: setPending, element };
-}
+} satisfies UseConfirmAlert;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.dialogScrim, alignItems: 'center', justifyContent: 'center' },

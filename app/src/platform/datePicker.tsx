@@ -4,7 +4,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { Input } from '../components';
 import { dayDate, dayText } from './dateText';
-import type { DateFieldProps } from './datePickerTypes';
+import type { DateFieldComponent, DateFieldProps } from './datePickerTypes';
 import { colors, fonts } from '../theme';
 
 export type { DateFieldProps } from './datePickerTypes';
@@ -67,9 +67,9 @@ function IosDateField({ value, onChange, maximumDate, label, placeholder, fallba
   );
 }
 
-export function DateField(props: DateFieldProps) {
+export const DateField = function DateField(props: DateFieldProps) {
   return Platform.OS === 'android' ? <AndroidDateField {...props} /> : <IosDateField {...props} />;
-}
+} satisfies DateFieldComponent;
 
 const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, right: 0, height: 50, backgroundColor: colors.clear },

@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { dayDate } from './dateText';
-import type { DateFieldProps } from './datePickerTypes';
+import type { DateFieldComponent, DateFieldProps } from './datePickerTypes';
 import { colors, fonts } from '../theme';
 
 export type { DateFieldProps } from './datePickerTypes';
 
 /** Browsers: the page's own date input, limited to the latest day when one is given. */
-export function DateField({ value, onChange, maximumDate, label }: DateFieldProps) {
+export const DateField = function DateField({ value, onChange, maximumDate, label }: DateFieldProps) {
   return (
     <View style={styles.field}>
       {createElement('input', {
@@ -34,6 +34,6 @@ export function DateField({ value, onChange, maximumDate, label }: DateFieldProp
       })}
     </View>
   );
-}
+} satisfies DateFieldComponent;
 
 const styles = StyleSheet.create({ field: { width: '100%' } });

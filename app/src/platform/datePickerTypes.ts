@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 export type DateFieldProps = {
   /** The day shown and the picker's start, "YYYY-MM-DD" ("" when unknown). */
   value: string;
@@ -12,3 +14,6 @@ export type DateFieldProps = {
   /** Day the picker opens at when `value` is not a day. */
   fallback?: string;
 };
+
+/** The day field both halves give. */
+export type DateFieldComponent = (props: DateFieldProps) => ReactElement;

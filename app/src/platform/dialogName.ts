@@ -1,4 +1,4 @@
+import type { DialogName } from './dialogNameTypes';
+
 /** Names a modal layer for assistive technology. On phones the sheet's own heading is what is read. */
-export function dialogName(_name: string | undefined): { 'aria-label'?: string } {
-  return {};
-}
+export const dialogName: DialogName = () => ({});

@@ -1,6 +1,14 @@
 import * as ImagePicker from 'expo-image-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { fittedSize, jpegName, KEPT_TYPES, type PhotoSource, type PickedPhoto } from './imagePickerTypes';
+import { SaveFormat } from 'expo-image-manipulator';
+import { imageManipulator } from './imageManipulator';
+import {
+  fittedSize,
+  jpegName,
+  KEPT_TYPES,
+  type PhotoSource,
+  type PickedPhoto,
+  type PickPhoto,
+} from './imagePickerTypes';
 
 export type { PhotoSource, PickedPhoto } from './imagePickerTypes';
 
@@ -19,7 +27,7 @@ async function launch(source: PhotoSource): Promise<ImagePicker.ImagePickerResul
  * A photo from the gallery or the camera, at most 2000 × 2000, as a file (no inline data copy).
  * Undefined when the member cancels, refuses the permission or the picker fails.
  */
-export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | undefined> {
+export const pickPhoto = async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | undefined> {
   try {
     const result = await launch(source);
     const asset = result && !result.canceled ? result.assets[0] : undefined;
@@ -28,10 +36,10 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | unde
     const type = asset.mimeType ?? 'image/jpeg';
     const size = fittedSize(asset.width, asset.height);
     if (!size && KEPT_TYPES.includes(type)) return { uri: asset.uri, type, name };
-    const context = size ? ImageManipulator.manipulate(asset.uri).resize(size) : ImageManipulator.manipulate(asset.uri);
+    const context = size ? imageManipulator.manipulate(asset.uri).resize(size) : imageManipulator.manipulate(asset.uri);
     const saved = await (await context.renderAsync()).saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
     return { uri: saved.uri, type: 'image/jpeg', name: jpegName(name) };
   } catch {
     return undefined;
   }
-}
+} satisfies PickPhoto;

@@ -20,3 +20,9 @@ export function jpegName(name: string): string {
   const base = name.replace(/\.[^./]*$/, '') || 'photo';
   return `${base}.jpg`;
 }
+
+/**
+ * The photo picker both halves give: a photo from the gallery or the camera, at most 2000 × 2000, as a
+ * file. Undefined when the member cancels, refuses the permission or the picker fails.
+ */
+export type PickPhoto = (source: PhotoSource) => Promise<PickedPhoto | undefined>;

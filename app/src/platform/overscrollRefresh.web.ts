@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import type { UseOverscrollRefresh } from './overscrollRefreshTypes';
 
 const PULL_PX = 70;
 const WHEEL_PX = 40;
@@ -8,7 +9,10 @@ const WHEEL_PX = 40;
  * at the top of the list (a touch dragged down, or the wheel turned up while already at the top)
  * asks for the same refresh the phones' pull gesture does.
  */
-export function useOverscrollRefresh(list: RefObject<unknown>, onRefresh: () => void): void {
+export const useOverscrollRefresh = function useOverscrollRefresh(
+  list: RefObject<unknown>,
+  onRefresh: () => void,
+): void {
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
   useEffect(() => {
@@ -38,4 +42,4 @@ export function useOverscrollRefresh(list: RefObject<unknown>, onRefresh: () => 
       node.removeEventListener('touchmove', onTouchMove);
     };
   }, [list]);
-}
+} satisfies UseOverscrollRefresh;

@@ -1,3 +1,5 @@
+import type { ProtectedStoreLayer } from './protectedStoreTypes';
+
 // Browsers have no keychain. The token is kept in localStorage under a key of
 // its own (so a new tab stays signed in); expo-secure-store rejects on web.
 const PREFIX = 'spinora.protected.';
@@ -20,4 +22,4 @@ export const protectedStore = {
   async removeItem(key: string): Promise<void> {
     storage()?.removeItem(PREFIX + key);
   },
-};
+} satisfies ProtectedStoreLayer;

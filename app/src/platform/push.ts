@@ -11,49 +11,63 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import { reportOnce } from '../lib/reportOnce';
+import { firebaseConfigured } from './firebase';
+import type { PushLayer } from './pushTypes';
+
+export type { PushLayer } from './pushTypes';
 
 const messaging = () => getMessaging(getApp());
 
-/** Notification messages are shown by the system itself; nothing to do here. */
-export function registerBackgroundMessageHandler(): void {
-  try {
-    setBackgroundMessageHandler(messaging(), async () => {});
-  } catch {
-    // Without Firebase the app works the same, only without push messages.
-  }
-}
+/** Notification messages are shown by the system itself; the handler only has to exist. */
+async function receiveInBackground(): Promise<void> {}
 
-export async function requestAndroidPostPermission(): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
-  if (!permission) return;
-  await PermissionsAndroid.request(permission);
-}
+export const push = {
+  registerBackgroundMessageHandler() {
+    if (!firebaseConfigured()) return;
+    try {
+      setBackgroundMessageHandler(messaging(), receiveInBackground);
+    } catch (error) {
+      reportOnce('push', error);
+    }
+  },
 
-/** Foreground messages are received and dropped. Returns the unsubscribe. */
-export function subscribeForegroundMessages(): () => void {
-  try {
-    return onMessage(messaging(), async () => {});
-  } catch {
-    return () => {};
-  }
-}
+  async requestAndroidPostPermission() {
+    if (Platform.OS !== 'android' || !firebaseConfigured()) return;
+    const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
+    if (!permission) return;
+    await PermissionsAndroid.request(permission);
+  },
 
-export async function registerAppWithFCM(): Promise<void> {
-  await registerDeviceForRemoteMessages(messaging());
-}
+  subscribeForegroundMessages() {
+    if (!firebaseConfigured()) return () => {};
+    try {
+      return onMessage(messaging(), async () => {});
+    } catch (error) {
+      reportOnce('push', error);
+      return () => {};
+    }
+  },
 
-export async function requestUserPermission(): Promise<boolean> {
-  const status = await requestPermission(messaging());
-  return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
-}
+  async registerAppWithFCM() {
+    if (!firebaseConfigured()) return;
+    await registerDeviceForRemoteMessages(messaging());
+  },
 
-/** Taps on notifications open the app where the root switch puts it. */
-export async function notificationListener(): Promise<void> {
-  onNotificationOpenedApp(messaging(), () => {});
-  await getInitialNotification(messaging());
-}
+  async requestUserPermission() {
+    if (!firebaseConfigured()) return false;
+    const status = await requestPermission(messaging());
+    return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+  },
 
-export async function getPushToken(): Promise<string> {
-  return getToken(messaging());
-}
+  async notificationListener() {
+    if (!firebaseConfigured()) return;
+    onNotificationOpenedApp(messaging(), () => {});
+    await getInitialNotification(messaging());
+  },
+
+  async getPushToken() {
+    if (!firebaseConfigured()) return null;
+    return getToken(messaging());
+  },
+} satisfies PushLayer;

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type WebViewSource = { uri: string; headers?: Record<string, string> };
@@ -14,3 +15,6 @@ export type AppWebViewProps = {
   onMessage?: (event: WebViewMessage) => void;
   accessibilityLabel?: string;
 };
+
+/** The web view both halves give. */
+export type AppWebViewComponent = (props: AppWebViewProps) => ReactElement;

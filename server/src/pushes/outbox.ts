@@ -1,8 +1,8 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/kysely.js';
 import { isPostgres, nowIso } from '../db/dialect.js';
 import { studioDateTime } from '../lib/time.js';
-import type { PushKind } from './tables.js';
+import type { PushesTable, PushKind } from './tables.js';
 import { PUSH_TEXT } from './texts.js';
 
 type Trx = Transaction<Database> | Kysely<Database>;
@@ -16,26 +16,30 @@ export interface QueuedPush {
   body: string;
 }
 
+/** A new outbox row: unsent, never tried, due at `dueAt`. */
+export function outboxRow(push: QueuedPush & { reminderFor?: number; dueAt: string }): Insertable<PushesTable> {
+  return {
+    member_id: push.memberId,
+    kind: push.kind,
+    record_id: push.recordId,
+    notification_id: push.notificationId,
+    reminder_for: push.reminderFor ?? null,
+    title: push.title,
+    body: push.body,
+    due_at: push.dueAt,
+    attempts: 0,
+    sent_at: null,
+    outcome: null,
+    last_error: null,
+    created_at: nowIso(),
+  };
+}
+
 /** Puts a push in the outbox inside the caller's transaction: it leaves only if the event commits. */
 export async function queuePush(trx: Trx, push: QueuedPush): Promise<void> {
-  const now = nowIso();
   await trx
     .insertInto('pushes')
-    .values({
-      member_id: push.memberId,
-      kind: push.kind,
-      record_id: push.recordId,
-      notification_id: push.notificationId,
-      reminder_for: null,
-      title: push.title,
-      body: push.body,
-      due_at: now,
-      attempts: 0,
-      sent_at: null,
-      outcome: null,
-      last_error: null,
-      created_at: now,
-    })
+    .values(outboxRow({ ...push, dueAt: nowIso() }))
     .execute();
 }
 
@@ -55,21 +59,18 @@ export async function scheduleReminder(trx: Trx, booking: RemindedBooking, hours
   if (due.getTime() <= now.getTime()) return;
   await trx
     .insertInto('pushes')
-    .values({
-      member_id: booking.memberId,
-      kind: 'reminder',
-      record_id: booking.bookingId,
-      notification_id: null,
-      reminder_for: booking.bookingId,
-      title: PUSH_TEXT.reminderTitle,
-      body: PUSH_TEXT.reminderBody(booking.cls.title, studioDateTime(booking.cls.starts_at)),
-      due_at: due.toISOString(),
-      attempts: 0,
-      sent_at: null,
-      outcome: null,
-      last_error: null,
-      created_at: nowIso(),
-    })
+    .values(
+      outboxRow({
+        memberId: booking.memberId,
+        kind: 'reminder',
+        recordId: booking.bookingId,
+        notificationId: null,
+        reminderFor: booking.bookingId,
+        title: PUSH_TEXT.reminderTitle,
+        body: PUSH_TEXT.reminderBody(booking.cls.title, studioDateTime(booking.cls.starts_at)),
+        dueAt: due.toISOString(),
+      }),
+    )
     .onConflict((oc) => oc.column('reminder_for').doNothing())
     .execute();
 }

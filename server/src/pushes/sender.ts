@@ -87,7 +87,7 @@ export class PushSender {
     this.#clock = options.clock ?? (() => new Date());
     this.#batchSize = options.batchSize ?? 500;
     this.#concurrency = options.concurrency ?? SENDS_IN_FLIGHT;
-    this.#pollMs = options.pollMs ?? 1_000;
+    this.#pollMs = options.pollMs ?? 250;
     this.#backoffMs = options.backoffMs ?? 1_000;
     this.#maxBackoffMs = options.maxBackoffMs ?? 15 * 60_000;
     this.#maxAttempts = options.maxAttempts ?? 12;
@@ -153,33 +153,27 @@ export class PushSender {
     if (now.getTime() < this.#pausedUntil) return 0;
     if (this.#postgres) {
       return this.#db.transaction().execute(async (trx) => {
-        const rows = await trx
-          .selectFrom('pushes')
-          .selectAll()
-          .where('sent_at', 'is', null)
-          .where('due_at', '<=', now.toISOString())
-          .orderBy('due_at')
-          .orderBy('id')
-          .limit(this.#batchSize)
-          .forNoKeyUpdate()
-          .skipLocked()
-          .execute();
+        const rows = await this.#due(trx, now).forNoKeyUpdate().skipLocked().execute();
         await this.#handle(rows, trx);
         return rows.length;
       });
     }
     if (!(await this.#holdsLease())) return 0;
-    const rows = await this.#db
+    const rows = await this.#due(this.#db, now).execute();
+    await this.#handle(rows, this.#db);
+    return rows.length;
+  }
+
+  /** The oldest unsent rows that are due, a round's worth. */
+  #due(db: Db, now: Date) {
+    return db
       .selectFrom('pushes')
       .selectAll()
       .where('sent_at', 'is', null)
       .where('due_at', '<=', now.toISOString())
       .orderBy('due_at')
       .orderBy('id')
-      .limit(this.#batchSize)
-      .execute();
-    await this.#handle(rows, this.#db);
-    return rows.length;
+      .limit(this.#batchSize);
   }
 
   async #holdsLease(): Promise<boolean> {

@@ -23,7 +23,7 @@ export function PaymentSheet({ visible, address, onAddress, onClose }: Props) {
   useEffect(() => setShown(false), [visible, address]);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="PAY">
-      <View style={[styles.sheet, { paddingTop: insets.top }]}>
+      <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
           <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close payment" onPress={onClose} hitSlop={10}>
             <Image source={assets.back} style={styles.back} />

@@ -1,5 +1,5 @@
 import { Image, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '../../../assets/assets';
 import { ThemeButton } from '../../components';
 import type { AuthScreenProps } from '../../navigation/types';
@@ -7,6 +7,7 @@ import { colors, fonts } from '../../theme';
 
 export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={colors.welcomeBar} />
@@ -14,7 +15,7 @@ export function Welcome({ navigation }: AuthScreenProps<'Welcome'>) {
         <Image source={assets.logoWhite} style={styles.logo} resizeMode="contain" accessibilityLabel="spinora" />
         <Text style={styles.slogan}>EMBRACE EVERY MOVEMENT</Text>
       </View>
-      <View style={styles.actions}>
+      <View style={[styles.actions, { bottom: 60 + insets.bottom }]}>
         <ThemeButton label="LOGIN" onPress={() => navigation.navigate('Login')} style={styles.button} />
         <ThemeButton label="SIGN UP" onPress={() => navigation.navigate('Signup')} style={styles.button} />
       </View>
@@ -34,6 +35,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.book,
     fontSize: 16,
   },
-  actions: { position: 'absolute', bottom: 60, left: 0, right: 0, alignItems: 'center' },
+  actions: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   button: { width: '80%', backgroundColor: colors.page, marginVertical: 8 },
 });

@@ -6,7 +6,7 @@ import { BuyContoller, type PackageRecord } from '../../api/BuyContoller';
 import { PageContainer, PageLoader, RoundedGreyButton, RoundedThemeButton } from '../../components';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
-import { logEvent } from '../../platform/analytics';
+import { analytics } from '../../platform/analytics';
 import { UserContext } from '../../user/UserContext';
 import { ActivePackageItem } from './ActivePackageItem';
 import { BookingSummary } from './BookingSummary';
@@ -75,7 +75,7 @@ export function Buy({ navigation, route }: TabScreenProps<'buy'>) {
     // The event is not waited for, and a failure to log it never stands in the way.
     void (async () => {
       const user = await getUser();
-      await logEvent('MostPackageClicked', {
+      await analytics.logEvent('MostPackageClicked', {
         name: item.attributes?.name,
         amount: item.attributes?.amount,
         gender: typeof user?.gender === 'string' ? user.gender : undefined,

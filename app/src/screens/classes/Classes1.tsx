@@ -8,7 +8,7 @@ import { studioToday } from '../../lib/dates';
 import { usePausedRefresh } from '../../lib/usePausedRefresh';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
-import { logEvent } from '../../platform/analytics';
+import { analytics } from '../../platform/analytics';
 import { deviceStore } from '../../platform/deviceStore';
 import { DeviceKeys } from '../../user/deviceKeys';
 import { UserContext } from '../../user/UserContext';
@@ -123,7 +123,7 @@ export function Classes1({ navigation }: TabScreenProps<'classes'>) {
   const onTapLocation = async (location: LocationRecord, position: number) => {
     if (!selectionRef.current.selected.some((l) => l.id === location.id)) {
       const user = await getUser().catch(() => undefined);
-      void logEvent('MostStudioClicked', { name: location.name, gender: user?.gender });
+      void analytics.logEvent('MostStudioClicked', { name: location.name, gender: user?.gender });
     }
     await selectCategory(location, position, visit());
   };

@@ -225,8 +225,11 @@ describe('Home push token', () => {
 
   it('does nothing when the device has no push token to give', async () => {
     jest.mocked(messaging.getToken).mockRejectedValueOnce(new Error('no play services'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { calls } = await openHome({});
     await screen.findByRole('button', { name: 'West Bay' });
+    expect(warn).toHaveBeenCalledWith('[push] no play services');
+    warn.mockRestore();
     expect(callsTo(calls, '/auth/token/update')).toHaveLength(0);
     expect(await AsyncStorage.getItem('firebaseToken')).toBeNull();
   });

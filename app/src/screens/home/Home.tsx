@@ -5,7 +5,7 @@ import { HappeningContoller, type HappeningRecord } from '../../api/HappeningCon
 import { Heading, PageContainer } from '../../components';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { openRoute } from '../../navigation/openRoute';
-import { logEvent } from '../../platform/analytics';
+import { analytics } from '../../platform/analytics';
 import { deviceStore } from '../../platform/deviceStore';
 import { DeviceKeys } from '../../user/deviceKeys';
 import { UserContext } from '../../user/UserContext';
@@ -68,7 +68,7 @@ export function Home({ navigation }: TabScreenProps<'home'>) {
   const openStudio = async (studio: LocationRecord, index: number) => {
     try {
       const user = await getUser();
-      void logEvent('MostStudioClicked', { name: studio.name, gender: user?.gender }).catch(() => {});
+      void analytics.logEvent('MostStudioClicked', { name: studio.name, gender: user?.gender }).catch(() => {});
       await deviceStore.setItem(DeviceKeys.activeStudio, JSON.stringify([index]));
     } catch {
       // The schedule opens all the same.

@@ -1,5 +1,5 @@
 import { buildVersion } from '../../app/manifest';
-import { getRemoteString } from '../../platform/remoteConfig';
+import { remoteConfig } from '../../platform/remoteConfig';
 
 const DECIMAL = /^\d+(\.\d+)?$/;
 
@@ -16,7 +16,7 @@ export function isNewerVersion(remote: string, build: string = buildVersion): bo
 /** Reads "force_update_version"; a fetch that fails counts as no newer version. */
 export async function updateRequired(): Promise<boolean> {
   try {
-    return isNewerVersion(await getRemoteString('force_update_version'));
+    return isNewerVersion(await remoteConfig.getRemoteString('force_update_version'));
   } catch {
     return false;
   }

@@ -1,16 +1,18 @@
 import { AuthContoller } from '../../api/AuthContoller';
 import { deviceStore } from '../../platform/deviceStore';
-import { getPushToken } from '../../platform/push';
+import { reportOnce } from '../../lib/reportOnce';
+import { push } from '../../platform/push';
 import { DeviceKeys } from '../../user/deviceKeys';
 
 let running: Promise<void> | null = null;
 
 async function check(getToken: () => Promise<string | null>): Promise<void> {
-  let pushToken: string;
+  let pushToken: string | null;
   try {
-    pushToken = await getPushToken();
-  } catch {
+    pushToken = await push.getPushToken();
+  } catch (error) {
     // No push service on this device (or no permission yet): nothing to register.
+    reportOnce('push', error);
     return;
   }
   if (!pushToken) return;
@@ -26,7 +28,7 @@ async function check(getToken: () => Promise<string | null>): Promise<void> {
  */
 export function checkPushToken(getToken: () => Promise<string | null>): Promise<void> {
   running ??= check(getToken)
-    .catch(() => {})
+    .catch((error: unknown) => reportOnce('push token', error))
     .finally(() => {
       running = null;
     });
