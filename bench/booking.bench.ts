@@ -1,9 +1,11 @@
 // Throughput and p99 latency of the booking route under 50 connections, each request booking a
 // different seat for a different member (wallet charge included), next to a bare Fastify route that
-// only reads the same multipart form, in the same run.
+// only reads the same multipart form, in the same run; on SQLite, and on PostgreSQL when
+// BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
 import { measureLoad, startChild, type Requests } from './lib/load';
 import { FORM_TYPE, multipartForm } from './lib/multipartForm';
-import type { BenchResult } from './lib/table';
+import { benchPostgresUrl } from './lib/database';
+import type { BenchResult, Figure } from './lib/table';
 
 interface Servers {
   app: string;
@@ -54,20 +56,29 @@ const bareRequests: Requests = [
   },
 ];
 
-export default async function booking(): Promise<BenchResult> {
-  const { servers, stop } = await startChild<Servers>('bookingServers.ts');
+async function measureOn(dialect: 'sqlite' | 'postgres', label: string): Promise<Figure[]> {
+  const { servers, stop } = await startChild<Servers>('bookingServers.ts', { BENCH_DB: dialect });
   try {
     const bare = await measureLoad('bare POST (form)', servers.bare, bareRequests);
-    const app = await measureLoad('POST /api/booking/complete', servers.app, bookingRequests(servers));
+    const app = await measureLoad(`POST /api/booking/complete (${label})`, servers.app, bookingRequests(servers));
     const ref = (value: number) => ({ name: 'bare Fastify POST, same form', value });
-    return {
-      name: 'booking route (50 connections)',
-      figures: [
-        { measure: 'booking POST: throughput', unit: 'req/s', value: app.throughput, reference: ref(bare.throughput) },
-        { measure: 'booking POST: p99 latency', unit: 'ms', value: app.p99, reference: ref(bare.p99) },
-      ],
-    };
+    return [
+      {
+        measure: `booking POST, ${label}: throughput`,
+        unit: 'req/s',
+        value: app.throughput,
+        reference: ref(bare.throughput),
+      },
+      { measure: `booking POST, ${label}: p99 latency`, unit: 'ms', value: app.p99, reference: ref(bare.p99) },
+    ];
   } finally {
     await stop();
   }
+}
+
+export default async function booking(): Promise<BenchResult> {
+  const figures = await measureOn('sqlite', 'SQLite');
+  if (benchPostgresUrl()) figures.push(...(await measureOn('postgres', 'PostgreSQL')));
+  else console.log('no BENCH_DATABASE_URL or TEST_DATABASE_URL: the PostgreSQL booking rows are left out');
+  return { name: 'booking route (50 connections)', figures };
 }

@@ -1,7 +1,11 @@
 // Throughput and p99 latency, under 50 connections, of the schedule route and the café's menu and
 // add-to-cart routes on the demo studio, each next to a bare Fastify route of the same method measured
-// in the same run (a GET answering at once; a POST reading the same multipart form).
+// in the same run (a GET answering at once; a POST reading the same multipart form); the schedule also
+// on PostgreSQL (with BENCH_DATABASE_URL or TEST_DATABASE_URL), and its cost per answer at 4× and 16× the classes, with
+// 200 and 2,000 members, against 1× with as many members.
+import http from 'node:http';
 import type { Figure, BenchResult } from './lib/table';
+import { benchPostgresUrl } from './lib/database';
 import { measureLoad, startChild, type LoadFigures, type Requests } from './lib/load';
 import { FORM_TYPE, multipartForm } from './lib/multipartForm';
 
@@ -13,8 +17,8 @@ interface Servers {
 
 type Category = { relation: { optional_items: Array<{ id: number }> } };
 
-/** GETs of `path`, each from the next member, as the app sends them. */
-function memberGets(path: string, tokens: string[]): Requests {
+/** GETs of `path`, each from the next member; with `encodings`, offering them as a browser does. */
+function memberGets(path: string, tokens: string[], encodings?: string): Requests {
   let n = 0;
   return [
     {
@@ -22,11 +26,32 @@ function memberGets(path: string, tokens: string[]): Requests {
       path,
       setupRequest(request) {
         const token = tokens[n++ % tokens.length];
-        request.headers = { accept: 'application/json', authorization: `Bearer ${token}` };
+        request.headers = {
+          accept: 'application/json',
+          ...(encodings ? { 'accept-encoding': encodings } : {}),
+          authorization: `Bearer ${token}`,
+        };
         return request;
       },
     },
   ];
+}
+
+/** Bytes on the wire of one answer (undecoded), with or without `accept-encoding`. */
+function wireBytes(url: string, token: string, encodings?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      url,
+      { headers: { authorization: `Bearer ${token}`, ...(encodings ? { 'accept-encoding': encodings } : {}) } },
+      (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve(bytes));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
 }
 
 /** Add-to-cart forms: the next member puts 1–3 of the next menu item in their cart. */
@@ -78,29 +103,99 @@ function pair(label: string, app: LoadFigures, bare: LoadFigures, bareName: stri
   ];
 }
 
-export default async function routes(): Promise<BenchResult> {
-  const { servers, stop } = await startChild<Servers>('routeServers.ts');
+const SCHEDULE = '/api/locations/get';
+const SCALES = [4, 16] as const;
+const MEMBER_COUNTS = [200, 2000] as const;
+
+/** Server time per schedule answer at saturation (none completed: infinite). */
+const msPerAnswer = (load: LoadFigures) => (load.throughput > 0 ? 1000 / load.throughput : Infinity);
+
+async function withServers<T>(env: Record<string, string>, work: (s: Servers) => Promise<T>): Promise<T> {
+  const { servers, stop } = await startChild<Servers>('routeServers.ts', env);
   try {
-    const { app, bare, tokens } = servers;
+    return await work(servers);
+  } finally {
+    await stop();
+  }
+}
+
+const scheduleLoad = (label: string, s: Servers) =>
+  measureLoad(label, s.app, memberGets(SCHEDULE, s.tokens), { slowAllowed: true });
+
+export default async function routes(): Promise<BenchResult> {
+  const figures: Figure[] = [];
+  const oneX = new Map<number, LoadFigures>();
+
+  await withServers({ BENCH_DB: 'sqlite', BENCH_SCALE: '1', BENCH_MEMBERS: '200' }, async (s) => {
+    const { app, bare, tokens } = s;
     const menuAnswer = await fetch(`${app}/api/category/get`, { headers: { authorization: `Bearer ${tokens[0]}` } });
     const menu = (await menuAnswer.json()) as Category[];
     const itemIds = menu.flatMap((c) => c.relation.optional_items.map((i) => i.id));
     if (itemIds.length === 0) throw new Error('the seeded café menu has no items');
 
     const get = await measureLoad('bare GET', bare, bareGet);
-    const schedule = await measureLoad('GET /api/locations/get', app, memberGets('/api/locations/get', tokens));
+    const schedule = await scheduleLoad(`GET ${SCHEDULE} (SQLite)`, s);
+    oneX.set(200, schedule);
+    const packed = await measureLoad(
+      `GET ${SCHEDULE} (SQLite, br offered)`,
+      app,
+      memberGets(SCHEDULE, tokens, 'gzip, deflate, br'),
+      { slowAllowed: true },
+    );
+    const plainBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!);
+    const brBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!, 'br');
+    const gzipBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!, 'gzip');
     const category = await measureLoad('GET /api/category/get', app, memberGets('/api/category/get', tokens));
     const post = await measureLoad('bare POST (form)', bare, barePost);
     const cart = await measureLoad('POST /api/cart/add', app, cartAdds(tokens, itemIds));
-    return {
-      name: 'studio routes (50 connections)',
-      figures: [
-        ...pair('schedule GET /api/locations/get', schedule, get, 'bare Fastify GET'),
-        ...pair('café GET /api/category/get', category, get, 'bare Fastify GET'),
-        ...pair('café POST /api/cart/add', cart, post, 'bare Fastify POST, same form'),
-      ],
-    };
-  } finally {
-    await stop();
+    figures.push(
+      ...pair(`schedule GET ${SCHEDULE}, SQLite`, schedule, get, 'bare Fastify GET'),
+      ...pair(`schedule GET ${SCHEDULE}, SQLite, br offered`, packed, get, 'bare Fastify GET'),
+      {
+        measure: 'schedule answer on the wire, br',
+        unit: 'bytes',
+        value: brBytes,
+        reference: { name: 'uncompressed', value: plainBytes },
+      },
+      {
+        measure: 'schedule answer on the wire, gzip',
+        unit: 'bytes',
+        value: gzipBytes,
+        reference: { name: 'uncompressed', value: plainBytes },
+      },
+      ...pair('café GET /api/category/get', category, get, 'bare Fastify GET'),
+      ...pair('café POST /api/cart/add', cart, post, 'bare Fastify POST, same form'),
+    );
+  });
+
+  if (benchPostgresUrl()) {
+    await withServers({ BENCH_DB: 'postgres', BENCH_SCALE: '1', BENCH_MEMBERS: '200' }, async (s) => {
+      const get = await measureLoad('bare GET', s.bare, bareGet);
+      const schedule = await scheduleLoad(`GET ${SCHEDULE} (PostgreSQL)`, s);
+      figures.push(...pair(`schedule GET ${SCHEDULE}, PostgreSQL`, schedule, get, 'bare Fastify GET'));
+    });
+  } else {
+    console.log('no BENCH_DATABASE_URL or TEST_DATABASE_URL: the PostgreSQL schedule rows are left out');
   }
+
+  for (const members of MEMBER_COUNTS) {
+    for (const scale of [1, ...SCALES]) {
+      if (scale === 1 && oneX.has(members)) continue;
+      const env = { BENCH_DB: 'sqlite', BENCH_SCALE: String(scale), BENCH_MEMBERS: String(members) };
+      const load = await withServers(env, (s) => scheduleLoad(`GET ${SCHEDULE} ${scale}×, ${members} members`, s));
+      if (scale === 1) {
+        oneX.set(members, load);
+        continue;
+      }
+      const base = oneX.get(members)!;
+      figures.push({
+        measure: `schedule, ${scale}× the classes, ${members} members: time per answer`,
+        unit: 'ms',
+        value: msPerAnswer(load),
+        reference: { name: `1×, ${members} members`, value: msPerAnswer(base) },
+      });
+    }
+  }
+
+  return { name: 'studio routes (50 connections)', figures };
 }

@@ -1,27 +1,22 @@
-// Child process of bench/booking.bench.ts: the real server on a fresh SQLite file, filled with classes
+// Child process of bench/booking.bench.ts: the real server on a fresh database (SQLite, or PostgreSQL
+// with BENCH_DB=postgres), filled with classes
 // and funded members, and a bare Fastify app that only reads the same form; both on ports of the
 // benchmark's own range (given by the parent). Prints one JSON line with what the load generator needs.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { buildApp } from '../../server/src/app.js';
 import { nowIso } from '../../server/src/db/dialect.js';
-import { openSqlite } from '../../server/src/db/kysely.js';
-import { migrateToLatest } from '../../server/src/db/migrate.js';
-import { issueAccessToken } from '../../server/src/members/tokens.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { bareFastify } from './bareFastify';
+import { addMembers, openBenchDatabase, type BenchDialect } from './database';
 
+const DIALECT = (process.env.BENCH_DB ?? 'sqlite') as BenchDialect;
 const SEATS = 40;
 const CLASSES = Number(process.env.BENCH_CLASSES ?? 1500);
 const MEMBERS = 400;
 const [APP_PORT, BARE_PORT] = [Number(process.argv[2]), Number(process.argv[3])];
 if (!APP_PORT || !BARE_PORT) throw new Error('usage: bookingServers.ts <app port> <bare port>');
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'spinora-bench-'));
-const handle = openSqlite(path.join(dir, 'bench.sqlite'));
-await migrateToLatest(handle);
-const { db } = handle;
+const bench = await openBenchDatabase(DIALECT);
+const { db } = bench.handle;
 
 const layout = {
   rows: Array.from({ length: 4 }, (_, r) => ({
@@ -69,48 +64,13 @@ for (let i = 0; i < CLASSES; i += 200) {
     .execute();
   classIds.push(...rows.map((r) => r.id));
 }
-const members = await db
-  .insertInto('members')
-  .values(
-    Array.from({ length: MEMBERS }, (_, n) => ({
-      first_name: 'Bench',
-      last_name: String(n),
-      email: `bench${n}@example.test`,
-      email_key: `bench${n}@example.test`,
-      phone: `+1555${String(n).padStart(6, '0')}`,
-      dob: '1990-01-01',
-      gender: 'Female' as const,
-      image: '',
-      password_hash: '!',
-      email_verified_at: nowIso(),
-      created_at: nowIso(),
-      delete_requested_at: null,
-    })),
-  )
-  .returning('id')
-  .execute();
-await db
-  .insertInto('wallet_entries')
-  .values(
-    members.map((m) => ({
-      member_id: m.id,
-      amount_cents: 100_000_000,
-      kind: 'grant',
-      ref_type: 'bench',
-      ref_id: m.id,
-      note: '',
-      created_at: nowIso(),
-    })),
-  )
-  .execute();
-const tokens: string[] = [];
-for (const m of members) tokens.push((await issueAccessToken(db, m.id, 1)).token);
+const { tokens } = await addMembers(db, MEMBERS, 100_000_000);
 
 const settings = loadSettings({
   LOG_LEVEL: 'silent',
-  DATABASE_URL: `sqlite:${path.join(dir, 'unused.sqlite')}`,
-  UPLOAD_DIR: path.join(dir, 'uploads'),
-  WEB_ROOT: path.join(dir, 'web'),
+  DATABASE_URL: bench.databaseUrl,
+  UPLOAD_DIR: `${bench.dir}/uploads`,
+  WEB_ROOT: `${bench.dir}/web`,
 });
 const app = await buildApp(settings, db);
 await app.listen({ port: APP_PORT, host: '127.0.0.1' });
@@ -131,8 +91,7 @@ console.log(
 const stop = async () => {
   await app.close();
   await bare.close();
-  await handle.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await bench.dispose();
   process.exit(0);
 };
 process.on('SIGTERM', () => void stop());

@@ -24,11 +24,15 @@ export interface LoadFigures {
  * Starts `bench/lib/<script>` in a child process on two free loopback ports (the load generator
  * must not share an event loop with the server it loads) and reads the one JSON line it prints.
  */
-export async function startChild<T>(script: string): Promise<{ servers: T; stop: () => Promise<void> }> {
+export async function startChild<T>(
+  script: string,
+  env: Record<string, string> = {},
+): Promise<{ servers: T; stop: () => Promise<void> }> {
   const ports = [await freePort(), await freePort()];
   while (ports[1] === ports[0]) ports[1] = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'lib', script), ...ports.map(String)], {
     cwd: repoRoot,
+    env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout });
@@ -49,15 +53,22 @@ export async function startChild<T>(script: string): Promise<{ servers: T; stop:
 
 /**
  * 50 connections against one origin: a short warm-up (JIT, SQLite page cache), then the measured
- * run. A run whose answers are mostly refusals measures the wrong thing, so it fails loudly.
+ * run. A run whose answers are mostly refusals measures the wrong thing, so it fails loudly; a run
+ * allowed to be slow (`slowAllowed`) counts its timeouts instead and reports what did complete.
  */
-export async function measureLoad(label: string, url: string, requests: Requests): Promise<LoadFigures> {
+export async function measureLoad(
+  label: string,
+  url: string,
+  requests: Requests,
+  options: { slowAllowed?: boolean } = {},
+): Promise<LoadFigures> {
   await autocannon({ url, connections: CONNECTIONS, duration: WARM_SECONDS, requests });
   const result = await autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, requests });
   const failed = result.non2xx + result.errors + result.timeouts;
   console.log(
     `${label}: ${result.requests.total} requests in ${LOAD_SECONDS} s, ${failed} failed, p99 ${result.latency.p99} ms`,
   );
-  if (failed > result.requests.total * 0.01) throw new Error(`${label}: ${failed} of ${result.requests.total} failed`);
+  const refused = options.slowAllowed ? result.non2xx + Math.max(0, result.errors - result.timeouts) : failed;
+  if (refused > result.requests.total * 0.01) throw new Error(`${label}: ${failed} of ${result.requests.total} failed`);
   return { throughput: result.requests.average, p99: result.latency.p99, total: result.requests.total, failed };
 }

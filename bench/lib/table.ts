@@ -12,6 +12,7 @@ export interface BenchResult {
 }
 
 export function formatValue(value: number, unit: Figure['unit']): string {
+  if (!Number.isFinite(value)) return 'no answer';
   if (unit === 'bytes')
     return value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} KB`;
   if (unit === 'ms') return `${value.toFixed(0)} ms`;
@@ -21,6 +22,7 @@ export function formatValue(value: number, unit: Figure['unit']): string {
 
 /** Two decimals, or two significant digits below 0.1 so a small ratio never reads as nothing. */
 export function formatRatio(ratio: number): string {
+  if (!Number.isFinite(ratio)) return '∞';
   return `${ratio >= 0.1 ? ratio.toFixed(2) : ratio.toPrecision(2)}×`;
 }
 

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
+import zlib from 'node:zlib';
 import { freePort } from './ports';
 
 /** What a chosen route does instead of answering normally. */
@@ -87,7 +88,13 @@ export async function startFaultProxy(upstream: string | (() => string)): Promis
     const target = upstreamUrl();
     const releasedAt = releases;
     const upstreamReq = http.request(
-      { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: { ...req.headers, host: target.host } },
+      {
+        host: target.hostname,
+        port: target.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: target.host },
+      },
       (up) => {
         const chunks: Buffer[] = [];
         up.on('data', (c: Buffer) => chunks.push(c));
@@ -96,7 +103,16 @@ export async function startFaultProxy(upstream: string | (() => string)): Promis
           const headers = { ...up.headers };
           if (fault?.kind === 'drop' && String(headers['content-type'] ?? '').includes('json')) {
             try {
-              body = Buffer.from(JSON.stringify(dropMembers(JSON.parse(body.toString('utf8')), fault.members)));
+              // A compressed answer is edited as the text it carries and passed on uncompressed.
+              const encoding = headers['content-encoding'];
+              const text =
+                encoding === 'br'
+                  ? zlib.brotliDecompressSync(body)
+                  : encoding === 'gzip'
+                    ? zlib.gunzipSync(body)
+                    : body;
+              body = Buffer.from(JSON.stringify(dropMembers(JSON.parse(text.toString('utf8')), fault.members)));
+              delete headers['content-encoding'];
               delete headers['content-length'];
               headers['content-length'] = String(body.length);
             } catch {

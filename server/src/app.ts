@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Db } from './db/kysely.js';
+import { installCompression } from './http/compression.js';
 import { installErrorHandling } from './http/errorHandler.js';
 import { errorBody, TEXT } from './http/errors.js';
 import { decodesCleanly, loggerOptions } from './http/logging.js';
@@ -99,7 +100,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     if (!decodesCleanly(request.url)) return reply.code(400).send(errorBody(TEXT.badRequest));
     return undefined;
   });
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
+  await installCompression(app);
   await installRateLimit(app);
   await registerRoutes(app);
   await installStatic(app);

@@ -16,7 +16,9 @@ describe.each(dialects)('café checkouts at the same time (%s)', (dialect) => {
   afterAll(() => t.close());
 
   const pageId = (body: Record<string, unknown>) =>
-    String((body.Data as { PaymentURL: string }).PaymentURL).split('/').pop() ?? '';
+    String((body.Data as { PaymentURL: string }).PaymentURL)
+      .split('/')
+      .pop() ?? '';
 
   it('makes one order and one charge out of eight wallet checkouts of one cart', async () => {
     const me = await cafe.member(500_00);

@@ -95,7 +95,7 @@ describe.each(dialects)('café menu and cart (%s)', (dialect) => {
     ['an absurd quantity', { quantity: '100' }, /quantity/],
     ['no quantity', { quantity: undefined }, /quantity/],
     ['an unknown item', { optional_item_id: '999999' }, /not on the menu/],
-    ['an item id that is not a number', { optional_item_id: "1 or 1=1" }, /not on the menu/],
+    ['an item id that is not a number', { optional_item_id: '1 or 1=1' }, /not on the menu/],
     ['add-ons that are not JSON', { addons: '[{name:' }, /could not be read/],
     ['add-ons that are not a list', { addons: '{"name":"Shot","price":5}' }, /could not be read/],
     ['an add-on without a name', { addons: '[{"price":5}]' }, /could not be read/],
@@ -231,8 +231,14 @@ describe.each(dialects)('café checkout and orders (%s)', (dialect) => {
     const { id } = await cafe.cart(me.token);
 
     const body = json(await cafe.checkout(me.token, id, 'VISA'));
-    expect(body).toMatchObject({ IsSuccess: true, Data: { PaymentURL: expect.stringMatching(/^https:\/\/studio\.example\/pay\/[\w-]{20,}$/) } });
-    const publicId = String((body.Data as { PaymentURL: string }).PaymentURL).split('/').pop() ?? '';
+    expect(body).toMatchObject({
+      IsSuccess: true,
+      Data: { PaymentURL: expect.stringMatching(/^https:\/\/studio\.example\/pay\/[\w-]{20,}$/) },
+    });
+    const publicId =
+      String((body.Data as { PaymentURL: string }).PaymentURL)
+        .split('/')
+        .pop() ?? '';
     expect(await cafe.orders(me.token)).toEqual([]);
 
     // Meanwhile the member changes the cart: more lattes, and a wrap.
@@ -249,7 +255,10 @@ describe.each(dialects)('café checkout and orders (%s)', (dialect) => {
     ]);
     expect(order?.relation.transaction.attributes).toMatchObject({ type: 'VISA', currency: 'QAR', status: 'Paid' });
     // What was changed after the start stays in the cart; what was bought unchanged leaves it.
-    const left = (await cafe.cart(me.token)).relation.items.map((i) => [i.attributes.optional_item, i.attributes.quantity]);
+    const left = (await cafe.cart(me.token)).relation.items.map((i) => [
+      i.attributes.optional_item,
+      i.attributes.quantity,
+    ]);
     expect(left).toEqual([
       ['Latte', 3],
       ['Wrap', 1],
@@ -261,7 +270,10 @@ describe.each(dialects)('café checkout and orders (%s)', (dialect) => {
     await cafe.add(me.token, menu.wrap, 1);
     const { id } = await cafe.cart(me.token);
     const body = json(await cafe.checkout(me.token, id, 'Naps'));
-    const publicId = String((body.Data as { PaymentURL: string }).PaymentURL).split('/').pop() ?? '';
+    const publicId =
+      String((body.Data as { PaymentURL: string }).PaymentURL)
+        .split('/')
+        .pop() ?? '';
     await recordOutcome(t.db, publicId, 'Declined');
     expect(await cafe.orders(me.token)).toEqual([]);
     expect((await cafe.cart(me.token)).relation.items).toHaveLength(1);
@@ -276,7 +288,9 @@ describe.each(dialects)('café checkout and orders (%s)', (dialect) => {
     }
     await cafe.add(them.token, menu.wrap, 1);
     await cafe.checkout(them.token, (await cafe.cart(them.token)).id, 'Wallet');
-    const names = (await cafe.orders(me.token)).map((o) => (o.attributes.items[0]?.optional_item as { name: string }).name);
+    const names = (await cafe.orders(me.token)).map(
+      (o) => (o.attributes.items[0]?.optional_item as { name: string }).name,
+    );
     expect(names).toEqual(['Latte', 'Cookie', 'Wrap']);
     expect(await cafe.orders(them.token)).toHaveLength(1);
   });
@@ -372,7 +386,9 @@ describe('café seed', () => {
     for (const { attributes } of items) {
       expect(fs.existsSync(path.join(SERVER_DIR, 'public', attributes.image)), attributes.image).toBe(true);
       expect((await t.get(`/${attributes.image}`)).statusCode).toBe(200);
-      expect(JSON.parse(attributes.ingredients)).toEqual(expect.arrayContaining([{ name: 'Calories', value: expect.any(String) }]));
+      expect(JSON.parse(attributes.ingredients)).toEqual(
+        expect.arrayContaining([{ name: 'Calories', value: expect.any(String) }]),
+      );
     }
   });
 });

@@ -28,7 +28,13 @@ describe.each(dialects)('package catalogue and purchase (%s)', (dialect) => {
     const pearl = await insertLocation(t.db, 'The Pearl', 1);
     const lusail = await insertLocation(t.db, 'Lusail', 2);
     const packs = {
-      ride: await insertPackage(t.db, { name: 'Single Ride', amount_cents: 9_000, rides: 1, validity_days: 30, position: 1 }),
+      ride: await insertPackage(t.db, {
+        name: 'Single Ride',
+        amount_cents: 9_000,
+        rides: 1,
+        validity_days: 30,
+        position: 1,
+      }),
       unlimited: await insertPackage(t.db, {
         name: 'Unlimited Month',
         amount_cents: 120_050,
@@ -107,17 +113,49 @@ describe.each(dialects)('package catalogue and purchase (%s)', (dialect) => {
   describe('refuses a purchase it cannot carry out, with a clear Message and nothing written', () => {
     const cases: [string, () => Record<string, string>, string][] = [
       ['no payment type', () => ({ amount: '90', package_id: String(ids.ride) }), PURCHASE_TEXT.paymentType],
-      ['a top-up type', () => ({ type: 'VISA', amount: '90', package_id: String(ids.ride) }), PURCHASE_TEXT.paymentType],
+      [
+        'a top-up type',
+        () => ({ type: 'VISA', amount: '90', package_id: String(ids.ride) }),
+        PURCHASE_TEXT.paymentType,
+      ],
       ['no package id', () => ({ type: 'Wallet', amount: '90' }), PURCHASE_TEXT.packageId],
-      ['a package id that is text', () => ({ type: 'Wallet', amount: '90', package_id: '1; drop' }), PURCHASE_TEXT.packageId],
-      ['an unknown package', () => ({ type: 'Package', amount: '90', package_id: '987654' }), PURCHASE_TEXT.unknownPackage],
-      ['a package off sale', () => ({ type: 'Wallet', amount: '400', package_id: String(ids.offSale) }), PURCHASE_TEXT.unknownPackage],
-      ['a window that has ended', () => ({ type: 'Package', amount: '400', package_id: String(ids.ended) }), PURCHASE_TEXT.unknownPackage],
+      [
+        'a package id that is text',
+        () => ({ type: 'Wallet', amount: '90', package_id: '1; drop' }),
+        PURCHASE_TEXT.packageId,
+      ],
+      [
+        'an unknown package',
+        () => ({ type: 'Package', amount: '90', package_id: '987654' }),
+        PURCHASE_TEXT.unknownPackage,
+      ],
+      [
+        'a package off sale',
+        () => ({ type: 'Wallet', amount: '400', package_id: String(ids.offSale) }),
+        PURCHASE_TEXT.unknownPackage,
+      ],
+      [
+        'a window that has ended',
+        () => ({ type: 'Package', amount: '400', package_id: String(ids.ended) }),
+        PURCHASE_TEXT.unknownPackage,
+      ],
       ['an empty amount', () => ({ type: 'Wallet', amount: '', package_id: String(ids.ride) }), PURCHASE_TEXT.amount],
-      ['an amount in words', () => ({ type: 'Wallet', amount: 'abc', package_id: String(ids.ride) }), PURCHASE_TEXT.amount],
+      [
+        'an amount in words',
+        () => ({ type: 'Wallet', amount: 'abc', package_id: String(ids.ride) }),
+        PURCHASE_TEXT.amount,
+      ],
       ['an exponent', () => ({ type: 'Package', amount: '9e1', package_id: String(ids.ride) }), PURCHASE_TEXT.amount],
-      ['a negative amount', () => ({ type: 'Wallet', amount: '-90', package_id: String(ids.ride) }), PURCHASE_TEXT.amount],
-      ['another price', () => ({ type: 'Wallet', amount: '50.5', package_id: String(ids.ride) }), PURCHASE_TEXT.priceChanged],
+      [
+        'a negative amount',
+        () => ({ type: 'Wallet', amount: '-90', package_id: String(ids.ride) }),
+        PURCHASE_TEXT.amount,
+      ],
+      [
+        'another price',
+        () => ({ type: 'Wallet', amount: '50.5', package_id: String(ids.ride) }),
+        PURCHASE_TEXT.priceChanged,
+      ],
     ];
     it.each(cases)('%s', async (_label, fields, message) => {
       const me = await payingMember(t, 1_000_000);
@@ -129,21 +167,33 @@ describe.each(dialects)('package catalogue and purchase (%s)', (dialect) => {
     });
   });
 
-  it('buys from the wallet at once: the balance pays, the package is the member\'s with its rides and expiry', async () => {
+  it("buys from the wallet at once: the balance pays, the package is the member's with its rides and expiry", async () => {
     const me = await payingMember(t, 10_000);
     const answer = startAnswer(
-      await t.post('/api/packages/purchase', { type: 'Wallet', amount: '90', package_id: String(ids.ride) }, { token: me.token }),
+      await t.post(
+        '/api/packages/purchase',
+        { type: 'Wallet', amount: '90', package_id: String(ids.ride) },
+        { token: me.token },
+      ),
     );
     expect(answer).toMatchObject({ IsSuccess: true, Message: PURCHASE_TEXT.walletPaid });
     expect(answer.Data?.PaymentURL).toBeUndefined();
     expect(await balanceOf(t.db, me.id)).toBe(1_000);
     const mine = (await t.get('/api/packages/all/active', me.token)).json() as Record_[];
     expect(mine).toHaveLength(1);
-    expect(mine[0]?.attributes).toMatchObject({ name: 'Single Ride', remaining_rides: 1, valid_till: dayFromToday(30) });
+    expect(mine[0]?.attributes).toMatchObject({
+      name: 'Single Ride',
+      remaining_rides: 1,
+      valid_till: dayFromToday(30),
+    });
 
     // 10 QR left does not buy a second one, and the refusal writes nothing.
     const again = startAnswer(
-      await t.post('/api/packages/purchase', { type: 'Wallet', amount: '90', package_id: String(ids.ride) }, { token: me.token }),
+      await t.post(
+        '/api/packages/purchase',
+        { type: 'Wallet', amount: '90', package_id: String(ids.ride) },
+        { token: me.token },
+      ),
     );
     expect(again).toMatchObject({ IsSuccess: false, Message: PURCHASE_TEXT.insufficient });
     expect(await balanceOf(t.db, me.id)).toBe(1_000);
@@ -178,7 +228,11 @@ describe.each(dialects)('package catalogue and purchase (%s)', (dialect) => {
     const pack = await insertPackage(t.db, { name: 'Changing Pack', rides: 3, amount_cents: 20_000 });
     const me = await payingMember(t);
     const answer = startAnswer(
-      await t.post('/api/packages/purchase', { type: 'Gpay', amount: '200', package_id: String(pack.id) }, { token: me.token }),
+      await t.post(
+        '/api/packages/purchase',
+        { type: 'Gpay', amount: '200', package_id: String(pack.id) },
+        { token: me.token },
+      ),
     );
     await t.db.updateTable('packages').set({ rides: 1, on_sale: 0 }).where('id', '=', pack.id).execute();
     expect(redirectOutcome(await submitOutcome(t, pageIdOf(answer), 'Paid'))).toBe('Paid');

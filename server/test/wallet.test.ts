@@ -20,8 +20,7 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
   });
   afterAll(() => t.close());
 
-  const recharge = (token: string, fields: Record<string, string>) =>
-    t.post('/api/wallet/recharge', fields, { token });
+  const recharge = (token: string, fields: Record<string, string>) => t.post('/api/wallet/recharge', fields, { token });
 
   it('shows the balance of the ledger, 0 for a new member', async () => {
     const me = await payingMember(t);
@@ -113,7 +112,8 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
     const pack = await insertPackage(t.db, { name: 'Busy Pack', amount_cents: 9_000 });
     const me = await payingMember(t, 3 * 9_000);
     const pages = [];
-    for (let i = 0; i < 5; i += 1) pages.push(pageIdOf(startAnswer(await recharge(me.token, { type: 'Gpay', amount: '90' }))));
+    for (let i = 0; i < 5; i += 1)
+      pages.push(pageIdOf(startAnswer(await recharge(me.token, { type: 'Gpay', amount: '90' }))));
     const fields = { type: 'Wallet', amount: '90', package_id: String(pack.id) };
     const [purchases, outcomes] = await Promise.all([
       Promise.all(Array.from({ length: 40 }, () => t.post('/api/packages/purchase', fields, { token: me.token }))),
@@ -133,7 +133,11 @@ describe.each(dialects)('wallet (%s)', (dialect) => {
     const poor = await payingMember(t);
     const rich = await payingMember(t, 100_000);
     const answer = startAnswer(
-      await t.post('/api/packages/purchase', { type: 'Wallet', amount: '90', package_id: String(pack.id) }, { token: poor.token }),
+      await t.post(
+        '/api/packages/purchase',
+        { type: 'Wallet', amount: '90', package_id: String(pack.id) },
+        { token: poor.token },
+      ),
     );
     expect(answer.IsSuccess).toBe(false);
     expect(await balanceOf(t.db, rich.id)).toBe(100_000);

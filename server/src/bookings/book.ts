@@ -3,6 +3,7 @@ import { nowIso } from '../db/dialect.js';
 import { studioDateTime } from '../lib/time.js';
 import { notify } from '../notifications/notify.js';
 import { scheduleReminder } from '../pushes/outbox.js';
+import { holdWallet } from '../wallet/ledger.js';
 import { capacityOf } from '../studio/records.js';
 import { chargePlace, payableRefusal } from './charge.js';
 import type { BookInput, WaitInput } from './fields.js';
@@ -66,7 +67,10 @@ export async function bookPlace(
   now = new Date(),
 ): Promise<Done> {
   return bookingTx(db, async (trx) => {
-    const locked = await lockClass(trx, input.classId);
+    // The wallet is held before the class, so the class stays locked over fewer round trips (on
+    // PostgreSQL every booking of the class waits for it).
+    const wallet = input.type === 'Wallet' ? await holdWallet(trx, memberId) : undefined;
+    const locked = await lockClass(trx, input.classId, { memberId, seat: input.seat });
     const { cls } = locked;
     await checkOpenTo(trx, locked, memberId, input.type, now);
 
@@ -91,6 +95,7 @@ export async function bookPlace(
       { id: row.id, member_id: memberId, pay_type: input.type, member_package_id: input.packageId },
       cls,
       now,
+      wallet,
     );
     // Throwing rolls the booking back with the charge: nothing is kept of a refused booking.
     if (!charged.ok) throw refuse(409, charged.msg);
@@ -108,7 +113,7 @@ export async function bookPlace(
 /** Takes a place on the waiting list of a full class; the payment is taken when a place frees up. */
 export async function joinWaiting(db: Db, memberId: number, input: WaitInput, now = new Date()): Promise<Done> {
   return bookingTx(db, async (trx) => {
-    const locked = await lockClass(trx, input.classId);
+    const locked = await lockClass(trx, input.classId, { memberId, seat: '' });
     const { cls } = locked;
     await checkOpenTo(trx, locked, memberId, input.type, now);
     const counts = await placeCounts(trx, cls.id);

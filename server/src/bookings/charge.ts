@@ -1,4 +1,4 @@
-import { balanceCents, debit } from '../wallet/ledger.js';
+import { balanceCents, debit, type HeldWallet } from '../wallet/ledger.js';
 import { packageRefusal, useRide, type MemberPackageRow, type PackageRow } from '../packages/memberPackages.js';
 import type { ClassRow } from '../studio/queries.js';
 import { PAY_TYPE_FOR, type PayType } from './fields.js';
@@ -53,17 +53,29 @@ export interface PlaceToCharge {
 }
 
 /** Charges a place (a new booking, or a waiting place being promoted) inside its transaction. */
-export async function chargePlace(trx: Trx, place: PlaceToCharge, cls: ClassRow, now: Date): Promise<ChargeResult> {
+export async function chargePlace(
+  trx: Trx,
+  place: PlaceToCharge,
+  cls: ClassRow,
+  now: Date,
+  held?: HeldWallet,
+): Promise<ChargeResult> {
   // The studio may have changed how the class is paid since the member chose.
   if (PAY_TYPE_FOR[cls.price_type] !== place.pay_type)
     return { ok: false, msg: BOOKING_TEXT.wrongType(cls.price_type) };
   if (place.pay_type === 'Wallet') {
-    const charged = await debit(trx, place.member_id, cls.price_cents, {
-      kind: 'booking',
-      refType: 'booking',
-      refId: place.id,
-      note: cls.title,
-    });
+    const charged = await debit(
+      trx,
+      place.member_id,
+      cls.price_cents,
+      {
+        kind: 'booking',
+        refType: 'booking',
+        refId: place.id,
+        note: cls.title,
+      },
+      held,
+    );
     // 'duplicate': this place was charged already (the ledger books one charge per booking).
     return charged === 'insufficient'
       ? { ok: false, msg: BOOKING_TEXT.insufficient }

@@ -17,19 +17,26 @@ export async function checkOpenTo(
   const { cls } = locked;
   if (cls.cancelled_at !== null) throw refuse(409, BOOKING_TEXT.classCancelled);
   if (isExpired(cls, now)) throw refuse(409, BOOKING_TEXT.classExpired);
+  const asked = locked.asked?.memberId === memberId ? locked.asked : undefined;
   if (cls.gender === 'Female') {
-    const member = await trx.selectFrom('members').select('gender').where('id', '=', memberId).executeTakeFirst();
-    if (member?.gender !== 'Female') throw refuse(403, BOOKING_TEXT.ladiesOnly);
+    const gender = asked
+      ? asked.memberGender
+      : (await trx.selectFrom('members').select('gender').where('id', '=', memberId).executeTakeFirst())?.gender;
+    if (gender !== 'Female') throw refuse(403, BOOKING_TEXT.ladiesOnly);
   }
   if (PAY_TYPE_FOR[cls.price_type] !== type) throw refuse(422, BOOKING_TEXT.wrongType(cls.price_type));
-  const place = await trx
-    .selectFrom('bookings')
-    .select('status')
-    .where('class_id', '=', cls.id)
-    .where('member_id', '=', memberId)
-    .where('status', 'in', ['booked', 'waiting'])
-    .executeTakeFirst();
-  if (place) throw refuse(409, place.status === 'booked' ? BOOKING_TEXT.alreadyBooked : BOOKING_TEXT.alreadyWaiting);
+  const place = asked
+    ? asked.place
+    : (
+        await trx
+          .selectFrom('bookings')
+          .select('status')
+          .where('class_id', '=', cls.id)
+          .where('member_id', '=', memberId)
+          .where('status', 'in', ['booked', 'waiting'])
+          .executeTakeFirst()
+      )?.status;
+  if (place) throw refuse(409, place === 'booked' ? BOOKING_TEXT.alreadyBooked : BOOKING_TEXT.alreadyWaiting);
 }
 
 export async function placeCounts(trx: Trx, classId: number): Promise<{ booked: number; waiting: number }> {
@@ -67,7 +74,11 @@ export async function freeSeat(
   const seat = findSeat(locked.layout, seatId);
   if (!seat) throw seatRefusal(422, BOOKING_TEXT.seatUnknown);
   if (seat.blocked) throw seatRefusal(409, BOOKING_TEXT.seatBlocked);
-  if (await seatTaken(trx, locked.cls.id, seat.id, exceptBookingId)) throw seatRefusal(409, BOOKING_TEXT.seatTaken);
+  const taken =
+    exceptBookingId === 0 && locked.asked?.seat === seat.id
+      ? locked.asked.seatTaken
+      : await seatTaken(trx, locked.cls.id, seat.id, exceptBookingId);
+  if (taken) throw seatRefusal(409, BOOKING_TEXT.seatTaken);
   return seat;
 }
 

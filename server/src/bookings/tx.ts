@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database, Db } from '../db/kysely.js';
-import { isUniqueViolation } from '../db/dialect.js';
-import { lockRows, writeTx } from '../db/tx.js';
+import { isPostgres, isUniqueViolation } from '../db/dialect.js';
+import { writeTx } from '../db/tx.js';
 import { HttpError } from '../http/errors.js';
 import { parseLayout } from '../studio/layout.js';
 import type { ClassRow, LocationRow } from '../studio/queries.js';
@@ -58,17 +58,110 @@ export interface LockedClass {
   cls: ClassRow;
   location: LocationRow;
   layout: RoomLayout;
+  /** What `lockClass` read for the asking member and seat, when it was asked to. */
+  asked?: {
+    memberId: number;
+    memberGender: string | null;
+    /** The member's active place in the class. */
+    place: 'booked' | 'waiting' | null;
+    seat: string;
+    seatTaken: boolean;
+  };
+}
+
+export interface LockAsk {
+  memberId: number;
+  /** A seat of the class to check; "" for none. */
+  seat: string;
 }
 
 /**
  * The class, locked for the rest of the transaction: on PostgreSQL every operation on one class's
  * places queues behind this row (SQLite's BEGIN IMMEDIATE already serialises all writers). Capacity
  * checks and promotion are therefore decided one at a time; the unique indexes stay the last word.
+ *
+ * The room, and with `ask` the member's gender and place in the class and whether the seat is taken,
+ * come in the same statement, so the lock is held over as few round trips as possible. Those reads
+ * see the database as the statement began, before any wait for the lock: a place or seat taken by a
+ * transaction that committed during the wait is refused by the unique indexes at the insert instead.
  */
-export async function lockClass(trx: Trx, classId: number): Promise<LockedClass> {
-  const cls = await lockRows(trx, trx.selectFrom('classes').selectAll().where('id', '=', classId)).executeTakeFirst();
-  if (!cls) throw refuse(404, BOOKING_TEXT.classNotFound);
-  const location = await trx.selectFrom('locations').selectAll().where('id', '=', cls.location_id).executeTakeFirst();
-  if (!location) throw refuse(404, BOOKING_TEXT.classNotFound);
-  return { cls, location, layout: parseLayout(location.layout) };
+export async function lockClass(trx: Trx, classId: number, ask?: LockAsk): Promise<LockedClass> {
+  const query = trx
+    .selectFrom('classes')
+    .innerJoin('locations', 'locations.id', 'classes.location_id')
+    .selectAll('classes')
+    .select([
+      'locations.name as location_name',
+      'locations.image as location_image',
+      'locations.address as location_address',
+      'locations.position as location_position',
+      'locations.spot_name as location_spot_name',
+      'locations.layout as location_layout',
+      'locations.created_at as location_created_at',
+    ])
+    .select((eb) => [
+      eb
+        .selectFrom('members')
+        .select('gender')
+        .where('id', '=', ask?.memberId ?? 0)
+        .as('asked_gender'),
+      eb
+        .selectFrom('bookings')
+        .select('status')
+        .whereRef('bookings.class_id', '=', 'classes.id')
+        .where('member_id', '=', ask?.memberId ?? 0)
+        .where('status', 'in', ['booked', 'waiting'])
+        .limit(1)
+        .as('asked_place'),
+      eb
+        .selectFrom('bookings')
+        .select('id')
+        .whereRef('bookings.class_id', '=', 'classes.id')
+        .where('seat', '=', ask?.seat ?? '')
+        .where('status', '=', 'booked')
+        .limit(1)
+        .as('asked_seat_booking'),
+    ])
+    .where('classes.id', '=', classId);
+  const row = await (isPostgres(trx) ? query.forUpdate('classes') : query).executeTakeFirst();
+  if (!row) throw refuse(404, BOOKING_TEXT.classNotFound);
+  const {
+    location_name,
+    location_image,
+    location_address,
+    location_position,
+    location_spot_name,
+    location_layout,
+    location_created_at,
+    asked_gender,
+    asked_place,
+    asked_seat_booking,
+    ...cls
+  } = row;
+  const location: LocationRow = {
+    id: cls.location_id,
+    name: location_name,
+    image: location_image,
+    address: location_address,
+    position: location_position,
+    spot_name: location_spot_name,
+    layout: location_layout,
+    created_at: location_created_at,
+  };
+  return {
+    cls,
+    location,
+    layout: parseLayout(location.layout),
+    ...(ask
+      ? {
+          asked: {
+            memberId: ask.memberId,
+            memberGender: asked_gender ?? null,
+            place: asked_place === 'booked' || asked_place === 'waiting' ? asked_place : null,
+            seat: ask.seat,
+            seatTaken: asked_seat_booking !== null && asked_seat_booking !== undefined,
+          },
+        }
+      : {}),
+  };
 }

@@ -54,7 +54,12 @@ function priceLine(line: LineRow, menu: MenuItem): PricedLine {
 }
 
 async function pricedLines(db: Q, cartId: number): Promise<PricedLine[]> {
-  const lines = await db.selectFrom('cafe_cart_lines').selectAll().where('cart_id', '=', cartId).orderBy('id').execute();
+  const lines = await db
+    .selectFrom('cafe_cart_lines')
+    .selectAll()
+    .where('cart_id', '=', cartId)
+    .orderBy('id')
+    .execute();
   const menu = await menuItems(
     db,
     lines.map((l) => l.item_id),
@@ -172,11 +177,7 @@ export async function takeSnapshot(db: Db, memberId: number, cartId: number, not
   return writeTx(db, async (trx) => {
     const cart = await lockRows(
       trx,
-      trx
-        .selectFrom('cafe_carts')
-        .select(['id', 'version'])
-        .where('id', '=', cartId)
-        .where('member_id', '=', memberId),
+      trx.selectFrom('cafe_carts').select(['id', 'version']).where('id', '=', cartId).where('member_id', '=', memberId),
     ).executeTakeFirst();
     if (!cart) return { status: 'unknown' as const };
     const lines = await pricedLines(trx, cart.id);

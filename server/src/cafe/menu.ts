@@ -36,7 +36,11 @@ async function addonsOf(db: Q, itemIds: readonly number[]): Promise<Map<number, 
 export async function menuItems(db: Q, itemIds: readonly number[]): Promise<Map<number, MenuItem>> {
   const map = new Map<number, MenuItem>();
   if (itemIds.length === 0) return map;
-  const items = await db.selectFrom('cafe_items').selectAll().where('id', 'in', [...itemIds]).execute();
+  const items = await db
+    .selectFrom('cafe_items')
+    .selectAll()
+    .where('id', 'in', [...itemIds])
+    .execute();
   const addons = await addonsOf(
     db,
     items.map((i) => i.id),

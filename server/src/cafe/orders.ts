@@ -89,11 +89,7 @@ async function insertOrder(trx: Transaction<Database>, payment: PaymentRow, snap
  * and takes the bought lines out of the cart. A second payment of the same cart state makes no
  * second order: from the wallet it is refused (and rolled back), by card it goes back to the wallet.
  */
-export async function fulfilCafeOrder(
-  trx: Transaction<Database>,
-  payment: PaymentRow,
-  raw: unknown,
-): Promise<void> {
+export async function fulfilCafeOrder(trx: Transaction<Database>, payment: PaymentRow, raw: unknown): Promise<void> {
   const snapshot: CartSnapshot = snapshotSchema.parse(raw);
   const order = await insertOrder(trx, payment, snapshot);
   if (order.id === null) {

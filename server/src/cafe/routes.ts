@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { SharedAnswer } from '../db/changes.js';
 import { memberIdOf, requireMember } from '../http/auth.js';
+import { SharedBody, sendJson } from '../http/compression.js';
 import { HttpError } from '../http/errors.js';
 import { firstError, parseFields, parseFieldsOrThrow } from '../http/fields.js';
 import { readForm } from '../http/form.js';
@@ -21,7 +23,11 @@ export default async function cafeRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   app.addHook('preHandler', requireMember);
 
-  app.get('/category/get', () => menuRecords(db));
+  // The menu is the same for every member: kept as its JSON until the café's tables change.
+  const menu = new SharedAnswer(db, 'menu', async () => ({
+    value: new SharedBody(Buffer.from(JSON.stringify(await menuRecords(db)))),
+  }));
+  app.get('/category/get', async (request, reply) => sendJson(request, reply, await menu.get()));
 
   app.get('/cart/get', (request) => cartRecord(db, memberIdOf(request)));
 

@@ -10,6 +10,7 @@ import {
   type DatabaseConnection,
   type QueryResult,
   type Driver,
+  type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
@@ -28,6 +29,7 @@ import type { JourneyTables } from '../journey/tables.js';
 import type { CmsTables } from '../cms/tables.js';
 import type { HttpTables } from '../http/tables.js';
 import type { PushTables } from '../pushes/tables.js';
+import type { ChangeTables } from './changes.js';
 
 /** Every table of the server; each area declares its own in `src/<area>/tables.ts`. */
 export interface Database
@@ -45,7 +47,8 @@ export interface Database
     JourneyTables,
     CmsTables,
     HttpTables,
-    PushTables {}
+    PushTables,
+    ChangeTables {}
 
 export type Db = Kysely<Database>;
 
@@ -200,14 +203,44 @@ class ImmediateSqliteDriver extends SqliteDriver {
 
 class ImmediateSqliteDialect extends SqliteDialect {
   constructor(
-    private readonly config: SqliteDialectConfig & { database: BetterSqlite3.Database },
+    private readonly config: SqliteDialectConfig,
+    private readonly sqlite: BetterSqlite3.Database,
     private readonly guard: Guard,
   ) {
     super(config);
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.config, this.config.database, this.guard);
+    return new ImmediateSqliteDriver(this.config, this.sqlite, this.guard);
   }
+}
+
+/** Distinct statements kept prepared per connection; the oldest unused one goes first. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as Kysely's SQLite driver sees it, with every statement prepared once and kept:
+ * preparing costs as much as running most of the server's queries. Kysely runs one query at a time on
+ * the connection, so a kept statement is never asked to run while it runs.
+ */
+export function keepStatements(sqlite: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        kept.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= size) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /** Written next to a new database file: a later start that finds the file missing knows one existed. */
@@ -237,7 +270,7 @@ export function openSqlite(file: string, options: SqliteOptions = {}): DatabaseH
   sqlite.pragma('synchronous = NORMAL');
   const watch = new FileWatch(file, log);
   const guard = { watch, busyWaitMs: options.busyWaitMs ?? BUSY_GIVE_UP_MS };
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }, guard) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keepStatements(sqlite) }, sqlite, guard) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

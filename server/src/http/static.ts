@@ -50,10 +50,11 @@ function wantsAppPage(request: FastifyRequest): boolean {
 }
 
 /**
- * Serves the app's web build at "/" (routes for the files present at start-up, hashed bundles cached for
- * a year; files of a build made while running are found on disk), the uploads at "/uploads/" (files
- * only, no listings), and the app's index.html for any other page address a browser asks for, so
- * reloading a deep link works. Unknown /api addresses get the JSON 404.
+ * Serves the app's web build at "/" (routes for the files present at start-up, each sent as its
+ * compressed copy where the browser accepts one, hashed bundles cached for a year; files of a build
+ * made while running are found on disk), the uploads at "/uploads/" (files only, no listings), and the
+ * app's index.html for any other page address a browser asks for, so reloading a deep link works.
+ * Unknown /api addresses get the JSON 404.
  */
 export async function installStatic(app: FastifyInstance): Promise<void> {
   const { webRoot, uploadDir } = app.settings;
@@ -64,6 +65,8 @@ export async function installStatic(app: FastifyInstance): Promise<void> {
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      // The build writes .br and .gz copies of its text files; they go out to browsers that accept them.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -1,16 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { memberIdOf, requireMember } from '../http/auth.js';
+import { sendJson } from '../http/compression.js';
 import { HttpError } from '../http/errors.js';
 import { activeMemberPackages } from '../packages/memberPackages.js';
 import { parseId } from './ids.js';
-import { classesBetween, findClass, findLocation, listLocations, scheduleWindow } from './queries.js';
-import { detailRecord, locationRecord, scheduleRecord } from './records.js';
+import { findClass, findLocation, listLocations, scheduleWindow } from './queries.js';
+import { detailRecord, locationRecord } from './records.js';
+import { scheduleAnswers } from './schedule.js';
 import { STUDIO_TEXT } from './texts.js';
 import { classViews } from './views.js';
 
 /** REST routes of the studio area, mounted under /api. */
 export default async function studioRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
+  const schedule = scheduleAnswers(db, settings.publicUrl);
 
   // The bookable days are public: the app asks for them before it has read the token.
   app.get('/classes/getDatesArray', async () => scheduleWindow().dates);
@@ -24,27 +27,9 @@ export default async function studioRoutes(app: FastifyInstance): Promise<void> 
     });
 
     // Every location with its classes of the schedule's days, as the asking member sees them.
-    member.get('/locations/get', async (request) => {
-      const now = new Date();
-      const window = scheduleWindow(now);
-      const [locations, classes] = await Promise.all([listLocations(db), classesBetween(db, window.from, window.to)]);
-      const views = await classViews(db, classes, new Map(locations.map((l) => [l.id, l])), {
-        memberId: memberIdOf(request),
-        now,
-        publicUrl: settings.publicUrl,
-      });
-      const byLocation = new Map<number, ReturnType<typeof scheduleRecord>[]>();
-      for (const view of views) {
-        const list = byLocation.get(view.location.id) ?? [];
-        list.push(scheduleRecord(view));
-        byLocation.set(view.location.id, list);
-      }
-      return {
-        status: 'success',
-        dates: window.dates,
-        locations: locations.map((l) => ({ ...locationRecord(l), studio_classes: byLocation.get(l.id) ?? [] })),
-      };
-    });
+    member.get('/locations/get', async (request, reply) =>
+      sendJson(request, reply, await schedule(memberIdOf(request))),
+    );
 
     member.get<{ Params: { id: string } }>('/classes/:id/details', async (request) => {
       const id = parseId(request.params.id);

@@ -46,11 +46,28 @@ export async function debit(
   memberId: number,
   cents: number,
   ref: LedgerRef,
+  held?: HeldWallet,
 ): Promise<'ok' | 'insufficient' | 'duplicate'> {
   if (!Number.isInteger(cents) || cents < 0) throw new Error('debit needs a whole, non-negative amount');
-  await lockMemberWallet(trx, memberId);
-  if ((await balanceCents(trx, memberId)) < cents) return 'insufficient';
+  const balance = held?.memberId === memberId ? held.balanceCents : (await holdWallet(trx, memberId)).balanceCents;
+  if (balance < cents) return 'insufficient';
   return (await insertEntry(trx, memberId, -cents, ref)) ? 'ok' : 'duplicate';
+}
+
+/** A member's wallet locked for the rest of the transaction, with its balance read under the lock. */
+export interface HeldWallet {
+  memberId: number;
+  balanceCents: number;
+}
+
+/**
+ * Locks the member's money moves (`lockMemberWallet`) and reads the balance, which no other debit can
+ * change until the transaction ends (a credit only raises it). A transaction that holds the wallet
+ * early, before other locks, passes it to `debit` so that the charge itself is one insert.
+ */
+export async function holdWallet(trx: Transaction<Database>, memberId: number): Promise<HeldWallet> {
+  await lockMemberWallet(trx, memberId);
+  return { memberId, balanceCents: await balanceCents(trx, memberId) };
 }
 
 /** Credits the wallet once per event; false when the event was already booked. */

@@ -72,7 +72,8 @@ export async function openTestDatabase(
       });
   }
   const migrating = handle;
-  const migrate = () => (dialect === 'postgres' ? withSchemaLock(() => migrateToLatest(migrating)) : migrateToLatest(migrating));
+  const migrate = () =>
+    dialect === 'postgres' ? withSchemaLock(() => migrateToLatest(migrating)) : migrateToLatest(migrating);
   if (options.migrate !== false) await migrate();
   return {
     handle,
@@ -93,6 +94,8 @@ export interface TestServerOptions {
   logStream?: DestinationStream;
   /** A small stand-in web build (index.html and one hashed bundle); true by default. */
   webBuild?: boolean;
+  /** More files of the web build (path under the root → content), written before the server starts. */
+  webFiles?: Record<string, string | Buffer>;
   /** Extra routes for a test, added before the app is ready. */
   routes?: (app: FastifyInstance) => void | Promise<void>;
   /** The push sender's clock. */
@@ -135,6 +138,10 @@ export async function makeTestServer(options: TestServerOptions): Promise<TestSe
   const { dir } = database;
   const webRoot = path.join(dir, 'web');
   if (options.webBuild !== false) writeWebBuild(webRoot);
+  for (const [name, content] of Object.entries(options.webFiles ?? {})) {
+    fs.mkdirSync(path.dirname(path.join(webRoot, name)), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, name), content);
+  }
   const settings = loadSettings({
     LOG_LEVEL: 'silent',
     RATE_LIMIT_AUTH: '100000',

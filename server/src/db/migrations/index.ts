@@ -11,6 +11,7 @@ import { cmsMigration } from './010_cms.js';
 import { cafeMigration } from './050_cafe.js';
 import { sharedStateMigration } from './060_shared_state.js';
 import { pushesMigration } from './070_pushes.js';
+import { changeCountersMigration } from './071_change_counters.js';
 
 /**
  * Every migration, oldest first. Append new ones at the end with the next number; never edit or
@@ -29,4 +30,5 @@ export const migrations: readonly NamedMigration[] = [
   cafeMigration,
   sharedStateMigration,
   pushesMigration,
+  changeCountersMigration,
 ];

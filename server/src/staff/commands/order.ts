@@ -7,7 +7,7 @@ const USAGE = `usage: order <order-ref> <${TARGETS.join('|')}>`;
 export const orderCommand: StaffCommand = {
   name: 'order',
   usage: `<order-ref> <${TARGETS.join('|')}>`,
-  description: "move a café order on and tell the member (only forward: New, Inprogress, Ready, Picked)",
+  description: 'move a café order on and tell the member (only forward: New, Inprogress, Ready, Picked)',
   async run({ db, out }, args) {
     const [ref, wanted] = args;
     const to = TARGETS.find((s) => s.toLowerCase() === wanted?.toLowerCase());

@@ -1,0 +1,197 @@
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/kysely.js';
+import { issueAccessToken } from '../src/members/tokens.js';
+import { createMember } from '../src/members/members.js';
+import { studioInstant } from '../src/lib/time.js';
+import { menuRecords } from '../src/cafe/menu.js';
+import { classesBetween, listLocations, scheduleWindow } from '../src/studio/queries.js';
+import { locationRecord, scheduleRecord } from '../src/studio/records.js';
+import { SharedBody } from '../src/http/compression.js';
+import { scheduleAnswers } from '../src/studio/schedule.js';
+import { classViews } from '../src/studio/views.js';
+import { startServerProcess, type ServerProcess } from './helpers/process.js';
+import { dialects, openTestDatabase, TEST_PASSWORD, withSchemaLock, type TestDatabase } from './helpers/server.js';
+import { fund, grid, makeClass, makeLocation, makeTrainer } from './helpers/studioFixture.js';
+
+const HOUR_MS = 3_600_000;
+
+/** The schedule answer rendered from nothing for one member, the way the route rendered it per request. */
+async function fromScratch(db: Db, memberId: number, now: Date, publicUrl: string): Promise<string> {
+  const window = scheduleWindow(now);
+  const [locations, classes] = await Promise.all([listLocations(db), classesBetween(db, window.from, window.to)]);
+  const views = await classViews(db, classes, new Map(locations.map((l) => [l.id, l])), { memberId, now, publicUrl });
+  return JSON.stringify({
+    status: 'success',
+    dates: window.dates,
+    locations: locations.map((l) => ({
+      ...locationRecord(l),
+      studio_classes: views.filter((v) => v.location.id === l.id).map(scheduleRecord),
+    })),
+  });
+}
+
+let n = 0;
+async function member(db: Db) {
+  n += 1;
+  const row = await createMember(db, {
+    first_name: 'Shared',
+    last_name: `Rider${n}`,
+    email: `shared${process.pid}-${n}@example.test`,
+    phone: `+9746${String(process.pid % 1000).padStart(3, '0')}${String(n).padStart(4, '0')}`,
+    dob: '1990-01-01',
+    gender: 'Female',
+    password: TEST_PASSWORD,
+    verified: true,
+  });
+  await fund(db, row.id, 100_000);
+  return { id: row.id, token: (await issueAccessToken(db, row.id, 1)).token };
+}
+
+describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
+  let database: TestDatabase;
+  let reader: ServerProcess;
+  let writer: ServerProcess;
+  const db = () => database.handle.db;
+
+  const databaseUrl = () => {
+    if (dialect === 'sqlite') return `sqlite:${path.join(database.dir, 'test.sqlite')}`;
+    const url = process.env.TEST_DATABASE_URL ?? '';
+    const options = `options=${encodeURIComponent(`-c search_path=${database.handle.schema}`)}`;
+    return `${url}${url.includes('?') ? '&' : '?'}${options}`;
+  };
+  const start = (name: string) => {
+    const run = () => startServerProcess({ databaseUrl: databaseUrl(), dir: path.join(database.dir, name) });
+    return dialect === 'postgres' ? withSchemaLock(run) : run();
+  };
+
+  beforeAll(async () => {
+    database = await openTestDatabase(dialect);
+    reader = await start('reader');
+    writer = await start('writer');
+  }, 120_000);
+  afterAll(async () => {
+    await reader?.kill();
+    await writer?.kill();
+    await database?.dispose();
+  });
+
+  const call = async (server: ServerProcess, route: string, token: string, form?: Record<string, string>) => {
+    const res = await fetch(`${server.url}/api/${route}`, {
+      method: form ? 'POST' : 'GET',
+      headers: { authorization: `Bearer ${token}` },
+      ...(form ? { body: new URLSearchParams(form) } : {}),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${route}: ${res.status} ${text}`);
+    return text;
+  };
+
+  it('keeps the schedule exact for every member after bookings, cancels and staff changes from elsewhere', async () => {
+    const location = await makeLocation(db(), { layout: grid(1, 2) });
+    const trainer = await makeTrainer(db());
+    const ride = await makeClass(db(), location.id, { startsInHours: 30, trainer_id: trainer.id, waiting_capacity: 2 });
+    const yoga = await makeClass(db(), location.id, { startsInHours: 54, indoor: 0, capacity: 1, price_type: 'Free' });
+    const [ana, ben, cyd] = [await member(db()), await member(db()), await member(db())];
+
+    const expectExact = async (step: string) => {
+      for (const m of [ana, ben, cyd]) {
+        const served = await call(reader, 'locations/get', m.token);
+        expect(served, `${step}, member ${m.id}`).toBe(await fromScratch(db(), m.id, new Date(), reader.url));
+      }
+    };
+    const book = (m: { token: string }, classId: number, seat: string, type = 'Wallet') =>
+      call(writer, 'booking/complete', m.token, {
+        classes_id: String(classId),
+        type,
+        seat,
+        seat_text: seat.slice(1),
+        device: 'web',
+      });
+
+    await expectExact('at first');
+    await book(ana, ride.id, 'A1');
+    await expectExact('after a booking');
+    await book(ben, ride.id, 'A2');
+    await call(writer, 'booking/waiting', cyd.token, { classes_id: String(ride.id), type: 'Wallet', device: 'web' });
+    await book(ana, yoga.id, '', 'Free');
+    await expectExact('with the room full and one member waiting');
+
+    const [ben_booking] = await db()
+      .selectFrom('bookings')
+      .select('id')
+      .where('member_id', '=', ben.id)
+      .where('class_id', '=', ride.id)
+      .execute();
+    await call(writer, 'booking/cancel', ben.token, { booking_id: String(ben_booking!.id) });
+    await expectExact('after a cancel that promoted the waiting member');
+
+    // Staff edit the studio's tables directly (another process, no route of the server).
+    await db().updateTable('trainers').set({ first_name: 'Noor' }).where('id', '=', trainer.id).execute();
+    await expectExact('after a trainer was renamed');
+    await db()
+      .updateTable('classes')
+      .set({ cancelled_at: new Date().toISOString() })
+      .where('id', '=', yoga.id)
+      .execute();
+    await expectExact('after a class was called off');
+    await db()
+      .updateTable('locations')
+      .set({ layout: JSON.stringify(grid(1, 4)) })
+      .where('id', '=', location.id)
+      .execute();
+    await expectExact('after the room got more seats');
+  });
+
+  it('keeps the menu until the café changes it', async () => {
+    const m = await member(db());
+    const menu = async () => call(reader, 'category/get', m.token);
+    expect(await menu()).toBe(JSON.stringify(await menuRecords(db())));
+    const [category] = await db().selectFrom('cafe_categories').select('id').limit(1).execute();
+    await db()
+      .insertInto('cafe_items')
+      .values({
+        category_id: category!.id,
+        name: 'Date Shake',
+        price_cents: 2_200,
+        image: '',
+        position: 99,
+        description: '',
+        ingredients: '[]',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const after = await menu();
+    expect(after).toContain('Date Shake');
+    expect(after).toBe(JSON.stringify(await menuRecords(db())));
+  });
+
+  it('builds the schedule again when a class starts and when the studio day turns', async () => {
+    const publicUrl = 'http://studio.test';
+    const answers = scheduleAnswers(db(), publicUrl);
+    const answerFor = async (memberId: number, now: Date) => {
+      const answer = await answers(memberId, now);
+      return answer instanceof SharedBody ? answer.body : answer;
+    };
+    const location = await makeLocation(db());
+    const m = await member(db());
+    const first = await makeClass(db(), location.id, { startsInHours: 2 });
+    await makeClass(db(), location.id, { startsInHours: 5 });
+    const at = (ms: number) => new Date(Date.parse(first.starts_at) + ms);
+
+    const moments = [
+      ['before the first class', at(-HOUR_MS)],
+      ['as the first class starts', at(0)],
+      ['during it', at(HOUR_MS)],
+    ] as const;
+    for (const [label, now] of moments) {
+      expect((await answerFor(m.id, now)).toString(), label).toBe(await fromScratch(db(), m.id, now, publicUrl));
+    }
+    const tomorrow = studioInstant(scheduleWindow(at(HOUR_MS)).dates[1]!);
+    for (const now of [new Date(tomorrow.getTime() - 1), tomorrow]) {
+      const served = (await answerFor(m.id, now)).toString();
+      expect(served, now.toISOString()).toBe(await fromScratch(db(), m.id, now, publicUrl));
+    }
+    expect(JSON.parse((await answerFor(m.id, tomorrow)).toString()).dates[0]).toBe(scheduleWindow(tomorrow).dates[0]);
+  });
+});
