@@ -13,7 +13,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
 // The table reads from the app outwards: start-up, rendering, the server's routes, then memory.
 // A benchmark not named here runs after these.
-const ORDER = ['startup', 'schedule', 'booking', 'routes', 'heap'];
+const ORDER = ['startup', 'lighthouse', 'schedule', 'booking', 'routes', 'heap'];
 const rank = (name: string) => {
   const at = ORDER.findIndex((o) => name.startsWith(`${o}.`));
   return at === -1 ? ORDER.length : at;

@@ -1,7 +1,7 @@
 /** One measured figure, next to the same figure of a reference build when there is one. */
 export interface Figure {
   measure: string;
-  unit: 'bytes' | 'ms' | 'req/s' | 'pushes/s';
+  unit: 'bytes' | 'ms' | 'req/s' | 'pushes/s' | 'points';
   value: number;
   reference?: { name: string; value: number };
 }
@@ -16,6 +16,7 @@ export function formatValue(value: number, unit: Figure['unit']): string {
   if (unit === 'bytes')
     return value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} KB`;
   if (unit === 'ms') return `${value.toFixed(0)} ms`;
+  if (unit === 'points') return `${value.toFixed(0)}/100`;
   return `${value.toFixed(0)} ${unit}`;
 }
 

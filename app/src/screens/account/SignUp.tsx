@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -15,6 +15,7 @@ import { registrationRefusalText, succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { TermsController, type TermsRecord } from '../../api/TermsController';
 import { DarkButton, Input, ModalView, PageContainer, bottomSheetStyle } from '../../components';
+import { LoadFailureBoundary } from '../../components/LoadFailureBoundary';
 import { PasswordPair } from '../../components/PasswordFields';
 import { openRoute } from '../../navigation/openRoute';
 import { DateField } from '../../platform/datePicker';
@@ -22,16 +23,22 @@ import { useMounted, useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
 import { CheckBox } from './CheckBox';
 import { latestBirthDay } from '../../lib/birthDate';
-import { CountryCodePicker, type Country } from './CountryCodePicker';
+import type { Country } from './CountryCodePicker';
 import { GenderChoice } from '../../components/GenderChoice';
 import { FORM_TEXT, passwordProblem } from '../../lib/passwordRules';
 import { TermsText } from '../../components/TermsText';
 import type { AuthScreenProps } from '../../navigation/types';
 import { colors, fonts } from '../../theme';
 
+// The dialling codes of every country are a large table only sign-up uses: fetched as their own
+// chunk when this screen opens, not with the app's first download. A failed fetch is tried afresh.
+const loadCountryCodePicker = () =>
+  lazy(() => import('./CountryCodePicker').then((m) => ({ default: m.CountryCodePicker })));
+
 export const SIGNUP_TEXT = {
   terms: 'Please accept our terms and condition.',
   sent: 'We have sent a verify link on your email please verify.',
+  pickerFailed: 'The country list could not be loaded. Please check your connection and try again.',
 } as const;
 
 export function SignUp({ navigation }: AuthScreenProps<'Signup'>) {
@@ -48,6 +55,17 @@ export function SignUp({ navigation }: AuthScreenProps<'Signup'>) {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [terms, setTerms] = useState<TermsRecord | undefined>(undefined);
   const [pickerShown, setPickerShown] = useState(false);
+  // Each attempt is a fresh fetch of the picker; after a failure the next one waits for a tap.
+  const [pickerAttempt, setPickerAttempt] = useState(0);
+  const [pickerFailed, setPickerFailed] = useState(false);
+  const CountryCodePicker = useMemo(loadCountryCodePicker, [pickerAttempt]);
+  const openPicker = () => {
+    if (pickerFailed) {
+      setPickerFailed(false);
+      setPickerAttempt((n) => n + 1);
+    }
+    setPickerShown(true);
+  };
   const [termsShown, setTermsShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -118,7 +136,7 @@ export function SignUp({ navigation }: AuthScreenProps<'Signup'>) {
                 accessibilityRole="button"
                 accessibilityLabel={`Country code ${country.dial_code}`}
                 style={styles.country}
-                onPress={() => setPickerShown(true)}
+                onPress={openPicker}
               >
                 <Text style={styles.countryText}>
                   {country.flag} {country.dial_code}
@@ -165,13 +183,26 @@ export function SignUp({ navigation }: AuthScreenProps<'Signup'>) {
           </View>
         </PageContainer>
       </ScrollView>
-      <CountryCodePicker
-        show={pickerShown}
-        onChoose={(chosen) => {
-          setCountry(chosen);
-          setPickerShown(false);
-        }}
-      />
+      {pickerFailed ? null : (
+        <LoadFailureBoundary
+          key={pickerAttempt}
+          onFailure={() => {
+            setPickerFailed(true);
+            if (pickerShown) toast.show(SIGNUP_TEXT.pickerFailed);
+            setPickerShown(false);
+          }}
+        >
+          <Suspense fallback={null}>
+            <CountryCodePicker
+              show={pickerShown}
+              onChoose={(chosen) => {
+                setCountry(chosen);
+                setPickerShown(false);
+              }}
+            />
+          </Suspense>
+        </LoadFailureBoundary>
+      )}
       {termsShown ? (
         <ModalView
           visible
