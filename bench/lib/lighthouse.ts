@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { freePort } from '../../e2e/lib/ports';
+import { stopChild } from '../../e2e/lib/server';
 
 /** The figures of one Lighthouse run: category scores out of 100, timings in ms, bytes on the wire. */
 export interface LighthouseFigures {
@@ -40,7 +41,7 @@ async function launchChromium(): Promise<{ port: number; close: () => Promise<vo
   const killOnExit = (): void => void child.kill('SIGKILL');
   process.once('exit', killOnExit);
   const close = async (): Promise<void> => {
-    await stop(child);
+    await stopChild(child);
     process.off('exit', killOnExit);
     fs.rmSync(profile, { recursive: true, force: true });
   };
@@ -65,18 +66,6 @@ async function waitForDevTools(port: number, child: ChildProcess): Promise<void>
     await new Promise((r) => setTimeout(r, 150));
   }
   throw new Error(`chromium's DevTools did not answer on port ${port} within ${START_MS} ms`);
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
 }
 
 /** One Lighthouse run of `url` with its default (mobile, simulated slow 4G) settings, in a fresh browser. */

@@ -121,7 +121,8 @@ async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`server did not answer ${url}/api/health within ${STARTUP_MS} ms`);
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+/** Asks a child process to stop, and kills it if it has not within five seconds. */
+export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
