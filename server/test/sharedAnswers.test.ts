@@ -7,7 +7,6 @@ import { studioInstant } from '../src/lib/time.js';
 import { menuRecords } from '../src/cafe/menu.js';
 import { classesBetween, listLocations, scheduleWindow } from '../src/studio/queries.js';
 import { locationRecord, scheduleRecord } from '../src/studio/records.js';
-import { SharedBody } from '../src/http/compression.js';
 import { scheduleAnswers } from '../src/studio/schedule.js';
 import { classViews } from '../src/studio/views.js';
 import { startServerProcess, type ServerProcess } from './helpers/process.js';
@@ -169,9 +168,10 @@ describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
   it('builds the schedule again when a class starts and when the studio day turns', async () => {
     const publicUrl = 'http://studio.test';
     const answers = scheduleAnswers(db(), publicUrl);
-    const answerFor = async (memberId: number, now: Date) => {
-      const answer = await answers(memberId, now);
-      return answer instanceof SharedBody ? answer.body : answer;
+    const answerFor = async (token: string, now: Date) => {
+      const answer = await answers(token, now);
+      if (!answer) throw new Error('the token was refused');
+      return answer.identity();
     };
     const location = await makeLocation(db());
     const m = await member(db());
@@ -185,13 +185,13 @@ describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
       ['during it', at(HOUR_MS)],
     ] as const;
     for (const [label, now] of moments) {
-      expect((await answerFor(m.id, now)).toString(), label).toBe(await fromScratch(db(), m.id, now, publicUrl));
+      expect((await answerFor(m.token, now)).toString(), label).toBe(await fromScratch(db(), m.id, now, publicUrl));
     }
     const tomorrow = studioInstant(scheduleWindow(at(HOUR_MS)).dates[1]!);
     for (const now of [new Date(tomorrow.getTime() - 1), tomorrow]) {
-      const served = (await answerFor(m.id, now)).toString();
+      const served = (await answerFor(m.token, now)).toString();
       expect(served, now.toISOString()).toBe(await fromScratch(db(), m.id, now, publicUrl));
     }
-    expect(JSON.parse((await answerFor(m.id, tomorrow)).toString()).dates[0]).toBe(scheduleWindow(tomorrow).dates[0]);
+    expect(JSON.parse((await answerFor(m.token, tomorrow)).toString()).dates[0]).toBe(scheduleWindow(tomorrow).dates[0]);
   });
 });

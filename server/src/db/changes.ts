@@ -19,13 +19,16 @@ export type Counter = 'schedule' | 'menu';
  * watches, whichever process made it.
  */
 export async function counterVersion(db: Db, counter: Counter): Promise<string> {
-  const row = await db
-    .selectFrom('change_counters')
-    .select(sql<string>`cast(sum(version) as text)`.as('version'))
-    .where('name', '=', counter)
-    .executeTakeFirst();
+  const row = await versionQuery(db, counter).executeTakeFirst();
   return row?.version ?? '';
 }
+
+/** The counter's value as a one-row query (`version`), to read in the same statement as other rows. */
+export const versionQuery = (db: Db, counter: Counter) =>
+  db
+    .selectFrom('change_counters')
+    .select(sql<string>`cast(sum(version) as text)`.as('version'))
+    .where('name', '=', counter);
 
 export interface Built<T> {
   value: T;
@@ -50,8 +53,12 @@ export class SharedAnswer<T> {
     private readonly build: (now: Date) => Promise<Built<T>>,
   ) {}
 
-  async get(now: Date = new Date()): Promise<T> {
-    const version = await counterVersion(this.db, this.counter);
+  /**
+   * The answer for `now`. `known` is the counter's value when the caller has just read it (in the same
+   * statement as rows of its own, so both come from one snapshot).
+   */
+  async get(now: Date = new Date(), known?: string): Promise<T> {
+    const version = known ?? (await counterVersion(this.db, this.counter));
     const at = now.toISOString();
     const fresh = (v: string, built: Built<T>) =>
       v === version && (built.validUntil === undefined || at < built.validUntil);

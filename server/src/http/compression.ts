@@ -68,3 +68,27 @@ export function sendJson(request: FastifyRequest, reply: FastifyReply, answer: B
     .header('content-encoding', encoding)
     .send(answer instanceof SharedBody ? answer.packed(encoding) : compressed(body, encoding));
 }
+
+/** An answer that makes its own gzip form without compressing the whole text (see gzipPieces.ts). */
+export interface GzipReady {
+  /** About the size of the uncompressed text. */
+  size: number;
+  identity(): Buffer;
+  gzip(): Buffer;
+}
+
+/**
+ * Sends such an answer, as gzip whenever the client takes it as readily as br: phones ask for gzip,
+ * browsers offer both, and only gzip comes without compressing the answer for this request.
+ */
+export function sendGzipReady(request: FastifyRequest, reply: FastifyReply, answer: GzipReady): FastifyReply {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const encoding =
+    answer.size >= COMPRESS_MIN_BYTES
+      ? negotiate<Encoding>(String(request.headers['accept-encoding'] ?? ''), ['gzip', 'br'])
+      : null;
+  if (!encoding) return reply.send(answer.identity());
+  return reply
+    .header('content-encoding', encoding)
+    .send(encoding === 'gzip' ? answer.gzip() : compressed(answer.identity(), encoding));
+}

@@ -40,16 +40,23 @@ export async function issueAccessToken(db: Db, memberId: number, days: number): 
   return { token, expiresInSeconds: days * 24 * 60 * 60 };
 }
 
-/** The member a live (known, unexpired, unrevoked) token belongs to. */
-export async function authenticate(db: Db, token: string | undefined): Promise<AuthenticatedMember | undefined> {
+/**
+ * The row of a live (known, unexpired, unrevoked) token, as a query to run or to join into another
+ * statement; undefined for what cannot be a token.
+ */
+export function liveToken(db: Db, token: string | undefined) {
   if (!token || !TOKEN_SHAPE.test(token)) return undefined;
-  const row = await db
+  return db
     .selectFrom('access_tokens')
-    .select(['id', 'member_id'])
-    .where('token_hash', '=', hashToken(token))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', nowIso())
-    .executeTakeFirst();
+    .select(['access_tokens.id', 'access_tokens.member_id'])
+    .where('access_tokens.token_hash', '=', hashToken(token))
+    .where('access_tokens.revoked_at', 'is', null)
+    .where('access_tokens.expires_at', '>', nowIso());
+}
+
+/** The member a live token belongs to. */
+export async function authenticate(db: Db, token: string | undefined): Promise<AuthenticatedMember | undefined> {
+  const row = await liveToken(db, token)?.executeTakeFirst();
   return row ? { memberId: row.member_id, tokenId: row.id } : undefined;
 }
 

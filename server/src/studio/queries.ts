@@ -1,6 +1,8 @@
-import type { Selectable, Transaction } from 'kysely';
+import { sql, type Selectable, type Transaction } from 'kysely';
+import { versionQuery } from '../db/changes.js';
 import type { Database, Db } from '../db/kysely.js';
 import { countAll } from '../db/dialect.js';
+import { liveToken, type AuthenticatedMember } from '../members/tokens.js';
 import { studioDate, studioInstant } from '../lib/time.js';
 import type { ClassesTable, LocationsTable, TrainersTable } from './tables.js';
 
@@ -178,4 +180,76 @@ export async function takenSeats(db: Q, classId: number): Promise<Map<string, nu
     .where('seat', 'is not', null)
     .execute();
   return new Map(rows.flatMap((r) => (r.seat === null ? [] : [[r.seat, r.member_id] as const])));
+}
+
+/** A member's place with its position in the class's queue when it is a waiting one. */
+export interface QueuedPlace extends MemberPlace {
+  waitingNo: number | undefined;
+}
+
+export interface MemberSchedule {
+  member: AuthenticatedMember;
+  /** The schedule counter in the same snapshot as the places. */
+  version: string;
+  places: Map<number, QueuedPlace>;
+}
+
+/**
+ * Who the token belongs to, the schedule counter and the member's places in classes starting in
+ * [from, to), in one statement: one round trip, and places and counter read from one snapshot, so a
+ * shared answer kept for that counter value is never older than the member's own last booking.
+ * Undefined when the token is not live.
+ */
+export async function memberSchedule(
+  db: Db,
+  token: string | undefined,
+  from: string,
+  to: string,
+): Promise<MemberSchedule | undefined> {
+  const tokens = liveToken(db, token);
+  if (!tokens) return undefined;
+  const places = db
+    .selectFrom('bookings as b')
+    .innerJoin('classes as c', 'c.id', 'b.class_id')
+    .select(['b.id', 'b.class_id', 'b.member_id', 'b.status', 'b.seat', 'b.seat_text'])
+    .select(
+      sql<number | string | null>`case when b.status = 'waiting' then (
+        select count(*) from bookings w where w.class_id = b.class_id and w.status = 'waiting' and w.id <= b.id
+      ) end`.as('waiting_no'),
+    )
+    .where('b.status', 'in', ['booked', 'waiting'])
+    .where('c.starts_at', '>=', from)
+    .where('c.starts_at', '<', to)
+    .where('c.cancelled_at', 'is', null);
+  const rows = await db
+    .selectFrom(tokens.as('t'))
+    .innerJoin(versionQuery(db, 'schedule').as('v'), (join) => join.onTrue())
+    .leftJoin(places.as('p'), 'p.member_id', 't.member_id')
+    .select([
+      't.id as token_id',
+      't.member_id',
+      'v.version',
+      'p.id',
+      'p.class_id',
+      'p.status',
+      'p.seat',
+      'p.seat_text',
+      'p.waiting_no',
+    ])
+    .execute();
+  const [first] = rows;
+  if (!first) return undefined;
+  const map = new Map<number, QueuedPlace>();
+  for (const row of rows) {
+    if (row.id === null || row.class_id === null || row.status === null) continue;
+    const waiting = row.status === 'waiting';
+    map.set(row.class_id, {
+      id: row.id,
+      status: waiting ? 'waiting' : 'booked',
+      seat: row.seat,
+      seat_text: row.seat_text ?? '',
+      waitingNo: waiting && row.waiting_no !== null ? Number(row.waiting_no) : undefined,
+    });
+  }
+  return { member: { memberId: first.member_id, tokenId: first.token_id }, version: first.version ?? '', places: map };
 }

@@ -11,7 +11,18 @@ export function pictureUrl(publicUrl: string, image: string): string {
 
 /** Places a class offers: the room's bookable seats indoors, its own capacity outdoors. */
 export function capacityOf(cls: Pick<ClassRow, 'indoor' | 'capacity'>, layout: RoomLayout): number {
-  return cls.indoor === 1 ? bookableSeats(layout).length : Math.max(0, cls.capacity);
+  return cls.indoor === 1 ? seatCount(layout) : Math.max(0, cls.capacity);
+}
+
+// A room is read once per answer and counted for each of its classes.
+const seatCounts = new WeakMap<RoomLayout, number>();
+function seatCount(layout: RoomLayout): number {
+  let count = seatCounts.get(layout);
+  if (count === undefined) {
+    count = bookableSeats(layout).length;
+    seatCounts.set(layout, count);
+  }
+  return count;
 }
 
 export const isExpired = (cls: Pick<ClassRow, 'starts_at' | 'cancelled_at'>, now: Date): boolean =>

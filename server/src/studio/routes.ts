@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { memberIdOf, requireMember } from '../http/auth.js';
-import { sendJson } from '../http/compression.js';
-import { HttpError } from '../http/errors.js';
+import { sendGzipReady } from '../http/compression.js';
+import { HttpError, TEXT } from '../http/errors.js';
+import { bearerToken } from '../members/tokens.js';
 import { activeMemberPackages } from '../packages/memberPackages.js';
 import { parseId } from './ids.js';
 import { findClass, findLocation, listLocations, scheduleWindow } from './queries.js';
@@ -18,6 +19,15 @@ export default async function studioRoutes(app: FastifyInstance): Promise<void> 
   // The bookable days are public: the app asks for them before it has read the token.
   app.get('/classes/getDatesArray', async () => scheduleWindow().dates);
 
+  // Every location with its classes of the schedule's days, as the asking member sees them. The token
+  // is checked in the same statement that reads the member's places (one round trip per answer).
+  app.get('/locations/get', async (request, reply) => {
+    const answer = await schedule(bearerToken(request.headers.authorization));
+    if (!answer) throw new HttpError(401, TEXT.unauthenticated);
+    request.member = answer.member;
+    return sendGzipReady(request, reply, answer);
+  });
+
   await app.register(async (member) => {
     member.addHook('preHandler', requireMember);
 
@@ -25,11 +35,6 @@ export default async function studioRoutes(app: FastifyInstance): Promise<void> 
       const locations = await listLocations(db);
       return { status: 'success', locations: locations.map(locationRecord) };
     });
-
-    // Every location with its classes of the schedule's days, as the asking member sees them.
-    member.get('/locations/get', async (request, reply) =>
-      sendJson(request, reply, await schedule(memberIdOf(request))),
-    );
 
     member.get<{ Params: { id: string } }>('/classes/:id/details', async (request) => {
       const id = parseId(request.params.id);

@@ -1,17 +1,73 @@
 import type { Db } from '../db/kysely.js';
 import { SharedAnswer } from '../db/changes.js';
-import { SharedBody } from '../http/compression.js';
+import type { GzipReady } from '../http/compression.js';
+import { gzipOf, gzipPiece, type GzipPiece } from '../http/gzipPieces.js';
+import type { AuthenticatedMember } from '../members/tokens.js';
 import { studioInstant } from '../lib/time.js';
-import { classesBetween, listLocations, memberPlacesBetween, scheduleWindow } from './queries.js';
-import { locationRecord, scheduleRecord } from './records.js';
-import { sharedViews, withPlaces, type SharedView } from './views.js';
+import { classesBetween, listLocations, memberSchedule, scheduleWindow, type QueuedPlace } from './queries.js';
+import { classAttributes, locationRecord, scheduleRecord } from './records.js';
+import { sharedViews, type SharedView } from './views.js';
+
+/**
+ * Classes are grouped into runs of about this many bytes of the answer, each compressed on its own: a
+ * member's own places change only the runs they fall in. Larger runs compress better, smaller ones
+ * cost less to compress again for a member whose variant is not kept yet.
+ */
+const RUN_BYTES = 16 * 1024;
+/** Compressed runs with a member's places in them kept per shared answer (most members booked alike). */
+const KEPT_VARIANTS = 4096;
+const GZIP_LEVEL = 6;
+
+interface ScheduledClass {
+  /** Byte range of the class's record in the shared text. */
+  start: number;
+  end: number;
+  run: number;
+  /** The record's text up to its attributes, which are all a member's place changes. */
+  head: string;
+  view: SharedView;
+}
+
+interface Run {
+  start: number;
+  end: number;
+}
 
 /** The schedule answer as a member with no place in it sees it, and where each class sits in it. */
-interface SharedSchedule {
-  from: string;
-  to: string;
-  body: SharedBody;
-  classes: Map<number, { start: number; end: number; view: SharedView }>;
+class SharedSchedule {
+  readonly #variants = new Map<string, GzipPiece>();
+  #pieces: GzipPiece[] | undefined;
+  #gzip: Buffer | undefined;
+
+  constructor(
+    readonly from: string,
+    readonly to: string,
+    readonly body: Buffer,
+    readonly classes: ReadonlyMap<number, ScheduledClass>,
+    readonly runs: readonly Run[],
+  ) {}
+
+  /** Each run compressed once, when the first member asks for gzip. */
+  pieces(): GzipPiece[] {
+    this.#pieces ??= this.runs.map((run) => gzipPiece(this.body.subarray(run.start, run.end), GZIP_LEVEL));
+    return this.#pieces;
+  }
+
+  gzip(): Buffer {
+    this.#gzip ??= gzipOf(this.pieces());
+    return this.#gzip;
+  }
+
+  /** A run with a member's records in place of the shared ones, compressed once per distinct text. */
+  variant(run: number, text: Buffer, key: string): GzipPiece {
+    let piece = this.#variants.get(key);
+    if (!piece) {
+      piece = gzipPiece(text, GZIP_LEVEL);
+      if (this.#variants.size >= KEPT_VARIANTS) this.#variants.clear();
+      this.#variants.set(key, piece);
+    }
+    return piece;
+  }
 }
 
 async function buildShared(db: Db, publicUrl: string, now: Date) {
@@ -28,14 +84,16 @@ async function buildShared(db: Db, publicUrl: string, now: Date) {
   // Written piece by piece exactly as JSON.stringify writes the whole answer, so a class can be cut out
   // and written again for one member without touching the rest.
   const pieces: string[] = [];
-  const spans: Array<{ piece: number; view: SharedView }> = [];
+  const records: Array<{ piece: number; view: SharedView; head: string }> = [];
   pieces.push(`{"status":"success","dates":${JSON.stringify(window.dates)},"locations":[`);
   locations.forEach((location, l) => {
     pieces.push(`${l > 0 ? ',' : ''}${JSON.stringify(locationRecord(location)).slice(0, -1)},"studio_classes":[`);
     (byLocation.get(location.id) ?? []).forEach((view, c) => {
       if (c > 0) pieces.push(',');
-      spans.push({ piece: pieces.length, view });
-      pieces.push(JSON.stringify(scheduleRecord({ ...view, mine: undefined, myWaitingNo: undefined, memberId: 0 })));
+      const { attributes, ...rest } = scheduleRecord({ ...view, mine: undefined, myWaitingNo: undefined, memberId: 0 });
+      const head = `${JSON.stringify(rest).slice(0, -1)},"attributes":`;
+      records.push({ piece: pieces.length, view, head });
+      pieces.push(`${head}${JSON.stringify(attributes)}}`);
     });
     pieces.push(']}');
   });
@@ -47,11 +105,21 @@ async function buildShared(db: Db, publicUrl: string, now: Date) {
     offsets.push(at);
     at += Buffer.byteLength(piece);
   }
-  const classMap = new Map<number, { start: number; end: number; view: SharedView }>();
-  for (const { piece, view } of spans) {
+  const runs: Run[] = [{ start: 0, end: at }];
+  const classMap = new Map<number, ScheduledClass>();
+  for (const { piece, view, head } of records) {
+    const start = offsets[piece]!;
+    const run = runs[runs.length - 1]!;
+    // A run ends before a class once it is long enough.
+    if (start - run.start >= RUN_BYTES) {
+      runs.push({ start, end: run.end });
+      run.end = start;
+    }
     classMap.set(view.cls.id, {
-      start: offsets[piece]!,
-      end: offsets[piece]! + Buffer.byteLength(pieces[piece]!),
+      start,
+      end: start + Buffer.byteLength(pieces[piece]!),
+      run: runs.length - 1,
+      head,
       view,
     });
   }
@@ -62,45 +130,86 @@ async function buildShared(db: Db, publicUrl: string, now: Date) {
   let validUntil = studioInstant(window.dates[1] ?? window.dates[0]!).toISOString();
   for (const { cls } of views) if (cls.starts_at > nowText && cls.starts_at < validUntil) validUntil = cls.starts_at;
 
-  const value: SharedSchedule = {
-    from: window.from,
-    to: window.to,
-    body: new SharedBody(Buffer.from(pieces.join(''))),
-    classes: classMap,
-  };
+  const value = new SharedSchedule(window.from, window.to, Buffer.from(pieces.join('')), classMap, runs);
   return { value, validUntil };
+}
+
+/** One member's schedule answer, in the encodings it may go out in. */
+export interface ScheduleAnswer extends GzipReady {
+  member: AuthenticatedMember;
+}
+
+interface Placed {
+  at: ScheduledClass;
+  text: Buffer;
 }
 
 /**
  * The schedule route's answers: one shared copy per change of the schedule, with the asking member's
  * own places written over their classes. The answer is byte for byte what rendering the whole
- * schedule for that member would give.
+ * schedule for that member would give, and its gzip form decompresses to exactly those bytes.
  */
 export function scheduleAnswers(db: Db, publicUrl: string) {
   const shared = new SharedAnswer(db, 'schedule', (now) => buildShared(db, publicUrl, now));
-  return async function answerFor(memberId: number, now: Date = new Date()): Promise<Buffer | SharedBody> {
-    const schedule = await shared.get(now);
-    const places = await memberPlacesBetween(db, memberId, schedule.from, schedule.to);
-    const mine = [...places.entries()].flatMap(([classId, place]) => {
-      const at = schedule.classes.get(classId);
-      return at ? [{ ...at, place }] : [];
-    });
-    if (mine.length === 0) return schedule.body;
-    mine.sort((a, b) => a.start - b.start);
-    const views = await withPlaces(
-      db,
-      mine.map((m) => m.view),
-      memberId,
-      places,
-    );
-    const { body } = schedule.body;
-    const parts: Buffer[] = [];
-    let from = 0;
-    mine.forEach((m, i) => {
-      parts.push(body.subarray(from, m.start), Buffer.from(JSON.stringify(scheduleRecord(views[i]!))));
-      from = m.end;
-    });
-    parts.push(body.subarray(from));
-    return Buffer.concat(parts);
+  /** Undefined when the token is not live. */
+  return async function answerFor(
+    token: string | undefined,
+    now: Date = new Date(),
+  ): Promise<ScheduleAnswer | undefined> {
+    const window = scheduleWindow(now);
+    const state = await memberSchedule(db, token, window.from, window.to);
+    if (!state) return undefined;
+    const schedule = await shared.get(now, state.version);
+    const placed = placedRecords(schedule, state.member.memberId, state.places);
+    if (placed.length === 0)
+      return {
+        member: state.member,
+        size: schedule.body.length,
+        identity: () => schedule.body,
+        gzip: () => schedule.gzip(),
+      };
+    return {
+      member: state.member,
+      size: schedule.body.length,
+      identity: () => splice(schedule.body, 0, schedule.body.length, placed),
+      gzip: () => {
+        const pieces = schedule.pieces().slice();
+        for (let i = 0; i < placed.length;) {
+          const { run } = placed[i]!.at;
+          let j = i;
+          while (j < placed.length && placed[j]!.at.run === run) j += 1;
+          const mine = placed.slice(i, j);
+          const { start, end } = schedule.runs[run]!;
+          const key = `${run}:${mine.map((p) => `${p.at.start}:${p.text.toString('latin1')}`).join('\n')}`;
+          pieces[run] = schedule.variant(run, splice(schedule.body, start, end, mine), key);
+          i = j;
+        }
+        return gzipOf(pieces);
+      },
+    };
   };
+}
+
+/** The member's records of the classes they hold places in, in the order they appear in the answer. */
+function placedRecords(schedule: SharedSchedule, memberId: number, places: ReadonlyMap<number, QueuedPlace>): Placed[] {
+  const placed: Placed[] = [];
+  for (const [classId, place] of places) {
+    const at = schedule.classes.get(classId);
+    if (!at) continue;
+    const attributes = classAttributes({ ...at.view, mine: place, myWaitingNo: place.waitingNo, memberId });
+    placed.push({ at, text: Buffer.from(`${at.head}${JSON.stringify(attributes)}}`) });
+  }
+  return placed.sort((a, b) => a.at.start - b.at.start);
+}
+
+/** The shared text from `start` to `end` with the placed records (all inside that range) written in. */
+function splice(body: Buffer, start: number, end: number, placed: readonly Placed[]): Buffer {
+  const parts: Buffer[] = [];
+  let from = start;
+  for (const { at, text } of placed) {
+    parts.push(body.subarray(from, at.start), text);
+    from = at.end;
+  }
+  parts.push(body.subarray(from, end));
+  return Buffer.concat(parts);
 }
