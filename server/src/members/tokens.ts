@@ -40,23 +40,25 @@ export async function issueAccessToken(db: Db, memberId: number, days: number): 
   return { token, expiresInSeconds: days * 24 * 60 * 60 };
 }
 
+/** Whether a text can be a token at all (anything else is refused without a query). */
+export const isTokenShaped = (token: string | undefined): token is string => !!token && TOKEN_SHAPE.test(token);
+
 /**
- * The row of a live (known, unexpired, unrevoked) token, as a query to run or to join into another
- * statement; undefined for what cannot be a token.
+ * The row of the live (known, unexpired, unrevoked) token with this hash at `now`, as a query to run or
+ * to join into another statement.
  */
-export function liveToken(db: Db, token: string | undefined) {
-  if (!token || !TOKEN_SHAPE.test(token)) return undefined;
-  return db
+export const liveTokenRow = (db: Db, tokenHash: string, now: string) =>
+  db
     .selectFrom('access_tokens')
     .select(['access_tokens.id', 'access_tokens.member_id'])
-    .where('access_tokens.token_hash', '=', hashToken(token))
+    .where('access_tokens.token_hash', '=', tokenHash)
     .where('access_tokens.revoked_at', 'is', null)
-    .where('access_tokens.expires_at', '>', nowIso());
-}
+    .where('access_tokens.expires_at', '>', now);
 
 /** The member a live token belongs to. */
 export async function authenticate(db: Db, token: string | undefined): Promise<AuthenticatedMember | undefined> {
-  const row = await liveToken(db, token)?.executeTakeFirst();
+  if (!isTokenShaped(token)) return undefined;
+  const row = await liveTokenRow(db, hashToken(token), nowIso()).executeTakeFirst();
   return row ? { memberId: row.member_id, tokenId: row.id } : undefined;
 }
 

@@ -1,8 +1,8 @@
-import { sql, type Selectable, type Transaction } from 'kysely';
+import { sql, type Compilable, type Selectable, type Transaction } from 'kysely';
 import { versionQuery } from '../db/changes.js';
 import type { Database, Db } from '../db/kysely.js';
-import { countAll } from '../db/dialect.js';
-import { liveToken, type AuthenticatedMember } from '../members/tokens.js';
+import { countAll, nowIso } from '../db/dialect.js';
+import { hashToken, isTokenShaped, liveTokenRow, type AuthenticatedMember } from '../members/tokens.js';
 import { studioDate, studioInstant } from '../lib/time.js';
 import type { ClassesTable, LocationsTable, TrainersTable } from './tables.js';
 
@@ -195,61 +195,99 @@ export interface MemberSchedule {
 }
 
 /**
- * Who the token belongs to, the schedule counter and the member's places in classes starting in
+ * Who a token belongs to, the schedule counter and the member's places in classes starting in
  * [from, to), in one statement: one round trip, and places and counter read from one snapshot, so a
  * shared answer kept for that counter value is never older than the member's own last booking.
  * Undefined when the token is not live.
  */
-export async function memberSchedule(
+export function memberSchedules(db: Db) {
+  const query = compileMemberSchedule(db);
+  return async (token: string | undefined, from: string, to: string): Promise<MemberSchedule | undefined> => {
+    if (!isTokenShaped(token)) return undefined;
+    const rows = await query.run({ hash: hashToken(token), now: nowIso(), from, to });
+    const [first] = rows;
+    if (!first) return undefined;
+    const places = new Map<number, QueuedPlace>();
+    for (const row of rows) {
+      if (row.id === null || row.class_id === null || row.status === null) continue;
+      const waiting = row.status === 'waiting';
+      places.set(row.class_id, {
+        id: row.id,
+        status: waiting ? 'waiting' : 'booked',
+        seat: row.seat,
+        seat_text: row.seat_text ?? '',
+        waitingNo: waiting && row.waiting_no !== null ? Number(row.waiting_no) : undefined,
+      });
+    }
+    return { member: { memberId: first.member_id, tokenId: first.token_id }, version: first.version ?? '', places };
+  };
+}
+
+// Built and compiled once: the route runs it on every request, and building costs more than running.
+function compileMemberSchedule(db: Db) {
+  return compiledOnce(
+    (v: Record<'hash' | 'now' | 'from' | 'to', string>) =>
+      db
+        .selectFrom(liveTokenRow(db, v.hash, v.now).as('t'))
+        .innerJoin(versionQuery(db, 'schedule').as('v'), (join) => join.onTrue())
+        // A plain join chain (no subquery on the right of the outer join), so SQLite walks the member's
+        // bookings by index as PostgreSQL does.
+        .leftJoin('bookings as b', (join) =>
+          join
+            .onRef('b.member_id', '=', 't.member_id')
+            .on('b.status', 'in', ['booked', 'waiting'])
+            .on((eb) =>
+              eb.exists(
+                eb
+                  .selectFrom('classes as c')
+                  .select('c.id')
+                  .whereRef('c.id', '=', 'b.class_id')
+                  .where('c.starts_at', '>=', v.from)
+                  .where('c.starts_at', '<', v.to)
+                  .where('c.cancelled_at', 'is', null),
+              ),
+            ),
+        )
+        .select([
+          't.id as token_id',
+          't.member_id',
+          'v.version',
+          'b.id',
+          'b.class_id',
+          'b.status',
+          'b.seat',
+          'b.seat_text',
+        ])
+        .select(
+          sql<number | string | null>`case when b.status = 'waiting' then (
+            select count(*) from bookings w where w.class_id = b.class_id and w.status = 'waiting' and w.id <= b.id
+          ) end`.as('waiting_no'),
+        ),
+    ['hash', 'now', 'from', 'to'],
+    db,
+  );
+}
+
+/**
+ * A query compiled once with a marker for each named value, run with the values of each call put in
+ * the markers' places.
+ */
+function compiledOnce<N extends string, R>(
+  build: (values: Record<N, string>) => Compilable<R>,
+  names: readonly N[],
   db: Db,
-  token: string | undefined,
-  from: string,
-  to: string,
-): Promise<MemberSchedule | undefined> {
-  const tokens = liveToken(db, token);
-  if (!tokens) return undefined;
-  const places = db
-    .selectFrom('bookings as b')
-    .innerJoin('classes as c', 'c.id', 'b.class_id')
-    .select(['b.id', 'b.class_id', 'b.member_id', 'b.status', 'b.seat', 'b.seat_text'])
-    .select(
-      sql<number | string | null>`case when b.status = 'waiting' then (
-        select count(*) from bookings w where w.class_id = b.class_id and w.status = 'waiting' and w.id <= b.id
-      ) end`.as('waiting_no'),
-    )
-    .where('b.status', 'in', ['booked', 'waiting'])
-    .where('c.starts_at', '>=', from)
-    .where('c.starts_at', '<', to)
-    .where('c.cancelled_at', 'is', null);
-  const rows = await db
-    .selectFrom(tokens.as('t'))
-    .innerJoin(versionQuery(db, 'schedule').as('v'), (join) => join.onTrue())
-    .leftJoin(places.as('p'), 'p.member_id', 't.member_id')
-    .select([
-      't.id as token_id',
-      't.member_id',
-      'v.version',
-      'p.id',
-      'p.class_id',
-      'p.status',
-      'p.seat',
-      'p.seat_text',
-      'p.waiting_no',
-    ])
-    .execute();
-  const [first] = rows;
-  if (!first) return undefined;
-  const map = new Map<number, QueuedPlace>();
-  for (const row of rows) {
-    if (row.id === null || row.class_id === null || row.status === null) continue;
-    const waiting = row.status === 'waiting';
-    map.set(row.class_id, {
-      id: row.id,
-      status: waiting ? 'waiting' : 'booked',
-      seat: row.seat,
-      seat_text: row.seat_text ?? '',
-      waitingNo: waiting && row.waiting_no !== null ? Number(row.waiting_no) : undefined,
-    });
-  }
-  return { member: { memberId: first.member_id, tokenId: first.token_id }, version: first.version ?? '', places: map };
+) {
+  const markers = Object.fromEntries(names.map((name) => [name, `\u0000${name}\u0000`])) as Record<N, string>;
+  const compiled = build(markers).compile();
+  const slots = compiled.parameters.map((p) => names.find((name) => markers[name] === p));
+  for (const name of names) if (!slots.includes(name)) throw new Error(`the compiled query lost its value ${name}`);
+  return {
+    run: async (values: Record<N, string>): Promise<R[]> => {
+      const parameters = compiled.parameters.map((p, i) => {
+        const slot = slots[i];
+        return slot === undefined ? p : values[slot];
+      });
+      return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+    },
+  };
 }

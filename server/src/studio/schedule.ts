@@ -4,7 +4,7 @@ import type { GzipReady } from '../http/compression.js';
 import { gzipOf, gzipPiece, type GzipPiece } from '../http/gzipPieces.js';
 import type { AuthenticatedMember } from '../members/tokens.js';
 import { studioInstant } from '../lib/time.js';
-import { classesBetween, listLocations, memberSchedule, scheduleWindow, type QueuedPlace } from './queries.js';
+import { classesBetween, listLocations, memberSchedules, scheduleWindow, type QueuedPlace } from './queries.js';
 import { classAttributes, locationRecord, scheduleRecord } from './records.js';
 import { sharedViews, type SharedView } from './views.js';
 
@@ -36,6 +36,8 @@ interface Run {
 /** The schedule answer as a member with no place in it sees it, and where each class sits in it. */
 class SharedSchedule {
   readonly #variants = new Map<string, GzipPiece>();
+  /** A booked class's record reads the same for every member who booked it. */
+  readonly #booked = new Map<number, Buffer>();
   #pieces: GzipPiece[] | undefined;
   #gzip: Buffer | undefined;
 
@@ -58,11 +60,26 @@ class SharedSchedule {
     return this.#gzip;
   }
 
-  /** A run with a member's records in place of the shared ones, compressed once per distinct text. */
-  variant(run: number, text: Buffer, key: string): GzipPiece {
+  /** The record of a class as a member with this place in it sees it. */
+  recordWith(at: ScheduledClass, place: QueuedPlace, memberId: number): Buffer {
+    const booked = place.status === 'booked';
+    let text = booked ? this.#booked.get(at.view.cls.id) : undefined;
+    if (!text) {
+      const attributes = classAttributes({ ...at.view, mine: place, myWaitingNo: place.waitingNo, memberId });
+      text = Buffer.from(`${at.head}${JSON.stringify(attributes)}}`);
+      if (booked) this.#booked.set(at.view.cls.id, text);
+    }
+    return text;
+  }
+
+  /**
+   * A run with a member's records in place of the shared ones, compressed once per distinct text: `key`
+   * names the text (the run and the places written into it).
+   */
+  variant(key: string, text: () => Buffer): GzipPiece {
     let piece = this.#variants.get(key);
     if (!piece) {
-      piece = gzipPiece(text, GZIP_LEVEL);
+      piece = gzipPiece(text(), GZIP_LEVEL);
       if (this.#variants.size >= KEPT_VARIANTS) this.#variants.clear();
       this.#variants.set(key, piece);
     }
@@ -142,6 +159,8 @@ export interface ScheduleAnswer extends GzipReady {
 interface Placed {
   at: ScheduledClass;
   text: Buffer;
+  /** What decides the text: a booked record is every booker's, a waiting one is the member's own. */
+  key: string;
 }
 
 /**
@@ -151,26 +170,27 @@ interface Placed {
  */
 export function scheduleAnswers(db: Db, publicUrl: string) {
   const shared = new SharedAnswer(db, 'schedule', (now) => buildShared(db, publicUrl, now));
+  const memberSchedule = memberSchedules(db);
+  let window = scheduleWindow();
   /** Undefined when the token is not live. */
   return async function answerFor(
     token: string | undefined,
     now: Date = new Date(),
   ): Promise<ScheduleAnswer | undefined> {
-    const window = scheduleWindow(now);
-    const state = await memberSchedule(db, token, window.from, window.to);
+    const at = now.toISOString();
+    // The days change only when the studio's day turns.
+    if (at < window.from || at >= studioInstant(window.dates[1] ?? window.dates[0]!).toISOString())
+      window = scheduleWindow(now);
+    const state = await memberSchedule(token, window.from, window.to);
     if (!state) return undefined;
     const schedule = await shared.get(now, state.version);
     const placed = placedRecords(schedule, state.member.memberId, state.places);
-    if (placed.length === 0)
-      return {
-        member: state.member,
-        size: schedule.body.length,
-        identity: () => schedule.body,
-        gzip: () => schedule.gzip(),
-      };
+    const { member } = state;
+    const size = schedule.body.length;
+    if (placed.length === 0) return { member, size, identity: () => schedule.body, gzip: () => schedule.gzip() };
     return {
-      member: state.member,
-      size: schedule.body.length,
+      member,
+      size,
       identity: () => splice(schedule.body, 0, schedule.body.length, placed),
       gzip: () => {
         const pieces = schedule.pieces().slice();
@@ -180,8 +200,8 @@ export function scheduleAnswers(db: Db, publicUrl: string) {
           while (j < placed.length && placed[j]!.at.run === run) j += 1;
           const mine = placed.slice(i, j);
           const { start, end } = schedule.runs[run]!;
-          const key = `${run}:${mine.map((p) => `${p.at.start}:${p.text.toString('latin1')}`).join('\n')}`;
-          pieces[run] = schedule.variant(run, splice(schedule.body, start, end, mine), key);
+          const key = `${run}|${mine.map((p) => p.key).join('|')}`;
+          pieces[run] = schedule.variant(key, () => splice(schedule.body, start, end, mine));
           i = j;
         }
         return gzipOf(pieces);
@@ -196,8 +216,9 @@ function placedRecords(schedule: SharedSchedule, memberId: number, places: Reado
   for (const [classId, place] of places) {
     const at = schedule.classes.get(classId);
     if (!at) continue;
-    const attributes = classAttributes({ ...at.view, mine: place, myWaitingNo: place.waitingNo, memberId });
-    placed.push({ at, text: Buffer.from(`${at.head}${JSON.stringify(attributes)}}`) });
+    const key =
+      place.status === 'booked' ? `b${classId}` : `w${classId}:${memberId}:${place.id}:${place.waitingNo ?? ''}`;
+    placed.push({ at, text: schedule.recordWith(at, place, memberId), key });
   }
   return placed.sort((a, b) => a.at.start - b.at.start);
 }
