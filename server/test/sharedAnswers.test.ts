@@ -1,4 +1,6 @@
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/kysely.js';
 import { issueAccessToken } from '../src/members/tokens.js';
@@ -86,6 +88,24 @@ describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
     return text;
   };
 
+  /** The schedule as the server sends it to a phone that takes gzip: the raw bytes and their encoding. */
+  const gzipped = (server: ServerProcess, token: string) =>
+    new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      const request = http.get(
+        `${server.url}/api/locations/get`,
+        { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          );
+          response.on('error', reject);
+        },
+      );
+      request.on('error', reject);
+    });
+
   it('keeps the schedule exact for every member after bookings, cancels and staff changes from elsewhere', async () => {
     const location = await makeLocation(db(), { layout: grid(1, 2) });
     const trainer = await makeTrainer(db());
@@ -142,6 +162,42 @@ describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
     await expectExact('after the room got more seats');
   });
 
+  it('sends gzip that decompresses to exactly the plain answer, with places spread over the schedule', async () => {
+    // Enough classes for the answer to be compressed in several runs; a room of one seat fills at once.
+    const location = await makeLocation(db(), { layout: grid(1, 1) });
+    const classes: Array<{ id: number }> = [];
+    for (let i = 0; i < 90; i += 1)
+      classes.push(
+        await makeClass(db(), location.id, { startsInHours: 3 + i, price_type: 'Free', title: `Ride ${i}` }),
+      );
+    const [ana, ben, cyd, dee] = [await member(db()), await member(db()), await member(db()), await member(db())];
+    const take = (m: { token: string }, classId: number, waiting = false) =>
+      call(writer, waiting ? 'booking/waiting' : 'booking/complete', m.token, {
+        classes_id: String(classId),
+        type: 'Free',
+        ...(waiting ? {} : { seat: 'A1', seat_text: '1' }),
+        device: 'web',
+      });
+    // Ana: the first class, two neighbours in the middle and the last; Ben waits behind her in two of
+    // them; Cyd booked the one class Ana does not share; Dee holds nothing.
+    const at = (i: number) => classes[i]!.id;
+    for (const i of [0, 44, 45, 89]) await take(ana, at(i));
+    await take(ben, at(44), true);
+    await take(ben, at(89), true);
+    await take(cyd, at(60));
+
+    for (const round of ['first asked', 'asked again']) {
+      for (const m of [ana, ben, cyd, dee]) {
+        const plain = await call(reader, 'locations/get', m.token);
+        expect(plain, `${round}, member ${m.id}`).toBe(await fromScratch(db(), m.id, new Date(), reader.url));
+        const { encoding, body } = await gzipped(reader, m.token);
+        expect(encoding).toBe('gzip');
+        // gunzip checks the trailer's CRC-32 and length as well.
+        expect(zlib.gunzipSync(body).toString(), `${round}, member ${m.id}`).toBe(plain);
+      }
+    }
+  });
+
   it('keeps the menu until the café changes it', async () => {
     const m = await member(db());
     const menu = async () => call(reader, 'category/get', m.token);
@@ -192,6 +248,8 @@ describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
       const served = (await answerFor(m.token, now)).toString();
       expect(served, now.toISOString()).toBe(await fromScratch(db(), m.id, now, publicUrl));
     }
-    expect(JSON.parse((await answerFor(m.token, tomorrow)).toString()).dates[0]).toBe(scheduleWindow(tomorrow).dates[0]);
+    expect(JSON.parse((await answerFor(m.token, tomorrow)).toString()).dates[0]).toBe(
+      scheduleWindow(tomorrow).dates[0],
+    );
   });
 });

@@ -2,8 +2,8 @@ import zlib from 'node:zlib';
 
 /**
  * A gzip answer put together from pieces compressed on their own: each piece is a raw deflate stream
- * of its own (no reference to what comes before it) ended with a sync flush, so any sequence of
- * pieces is one valid deflate stream. The trailer's CRC-32 is combined from the pieces' own, so
+ * of its own ended with a sync flush, referring back at most into the text it was told comes before
+ * it, so any sequence of pieces that keeps those neighbours is one valid deflate stream. The trailer's CRC-32 is combined from the pieces' own, so
  * nothing is compressed or scanned again when a few pieces are swapped for others.
  */
 export interface GzipPiece {
@@ -14,14 +14,26 @@ export interface GzipPiece {
   shift: number;
 }
 
-export function gzipPiece(text: Buffer, level: number): GzipPiece {
+/**
+ * `text` compressed; with `before`, it may refer back into that text, and then must follow exactly it
+ * (at most the last 32 KB of it are used).
+ */
+export function gzipPiece(text: Buffer, level: number, before?: Buffer): GzipPiece {
+  const dictionary = before?.subarray(Math.max(0, before.length - WINDOW_BYTES));
   return {
-    packed: zlib.deflateRawSync(text, { level, finishFlush: zlib.constants.Z_SYNC_FLUSH }),
+    packed: zlib.deflateRawSync(text, {
+      level,
+      finishFlush: zlib.constants.Z_SYNC_FLUSH,
+      ...(dictionary && dictionary.length > 0 ? { dictionary } : {}),
+    }),
     crc: zlib.crc32(text),
     length: text.length,
     shift: crcShift(text.length),
   };
 }
+
+/** How far back deflate may refer. */
+const WINDOW_BYTES = 32 * 1024;
 
 const HEADER = Buffer.from([0x1f, 0x8b, 0x08, 0, 0, 0, 0, 0, 0, 0xff]);
 /** An empty last block (fixed codes): ends the deflate stream. */

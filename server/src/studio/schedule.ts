@@ -38,7 +38,9 @@ class SharedSchedule {
   readonly #variants = new Map<string, GzipPiece>();
   /** A booked class's record reads the same for every member who booked it. */
   readonly #booked = new Map<number, Buffer>();
-  #pieces: GzipPiece[] | undefined;
+  /** Each run compressed after the shared run before it (which it may refer back to), and alone. */
+  readonly #linked: GzipPiece[] = [];
+  readonly #alone: GzipPiece[] = [];
   #gzip: Buffer | undefined;
 
   constructor(
@@ -49,14 +51,24 @@ class SharedSchedule {
     readonly runs: readonly Run[],
   ) {}
 
-  /** Each run compressed once, when the first member asks for gzip. */
-  pieces(): GzipPiece[] {
-    this.#pieces ??= this.runs.map((run) => gzipPiece(this.body.subarray(run.start, run.end), GZIP_LEVEL));
-    return this.#pieces;
+  text(run: number): Buffer {
+    const { start, end } = this.runs[run]!;
+    return this.body.subarray(start, end);
+  }
+
+  /**
+   * Run `run` compressed, to follow the shared run before it (`afterShared`, so it may refer back into
+   * that text) or a member's version of it (then it stands alone).
+   */
+  piece(run: number, afterShared: boolean): GzipPiece {
+    const linked = afterShared && run > 0;
+    const kept = linked ? this.#linked : this.#alone;
+    kept[run] ??= gzipPiece(this.text(run), GZIP_LEVEL, linked ? this.text(run - 1) : undefined);
+    return kept[run];
   }
 
   gzip(): Buffer {
-    this.#gzip ??= gzipOf(this.pieces());
+    this.#gzip ??= gzipOf(this.runs.map((_, run) => this.piece(run, true)));
     return this.#gzip;
   }
 
@@ -73,17 +85,38 @@ class SharedSchedule {
   }
 
   /**
-   * A run with a member's records in place of the shared ones, compressed once per distinct text: `key`
-   * names the text (the run and the places written into it).
+   * A run with a member's records in place of the shared ones, compressed once per distinct text and
+   * setting: `key` names the text (the run and the places written into it).
    */
-  variant(key: string, text: () => Buffer): GzipPiece {
-    let piece = this.#variants.get(key);
+  variant(run: number, key: string, afterShared: boolean, text: () => Buffer): GzipPiece {
+    const linked = afterShared && run > 0;
+    const fullKey = `${key}${linked ? '+' : ''}`;
+    let piece = this.#variants.get(fullKey);
     if (!piece) {
-      piece = gzipPiece(text(), GZIP_LEVEL);
+      piece = gzipPiece(text(), GZIP_LEVEL, linked ? this.text(run - 1) : undefined);
       if (this.#variants.size >= KEPT_VARIANTS) this.#variants.clear();
-      this.#variants.set(key, piece);
+      this.#variants.set(fullKey, piece);
     }
     return piece;
+  }
+
+  /** The gzip answer with the member's records written in. */
+  gzipWith(placed: readonly Placed[]): Buffer {
+    const mine = new Map<number, Placed[]>();
+    for (const p of placed) {
+      const list = mine.get(p.at.run) ?? [];
+      list.push(p);
+      mine.set(p.at.run, list);
+    }
+    const pieces = this.runs.map((_, run) => {
+      const afterShared = !mine.has(run - 1);
+      const own = mine.get(run);
+      if (!own) return this.piece(run, afterShared);
+      const key = `${run}|${own.map((p) => p.key).join('|')}`;
+      const { start, end } = this.runs[run]!;
+      return this.variant(run, key, afterShared, () => splice(this.body, start, end, own));
+    });
+    return gzipOf(pieces);
   }
 }
 
@@ -192,20 +225,7 @@ export function scheduleAnswers(db: Db, publicUrl: string) {
       member,
       size,
       identity: () => splice(schedule.body, 0, schedule.body.length, placed),
-      gzip: () => {
-        const pieces = schedule.pieces().slice();
-        for (let i = 0; i < placed.length;) {
-          const { run } = placed[i]!.at;
-          let j = i;
-          while (j < placed.length && placed[j]!.at.run === run) j += 1;
-          const mine = placed.slice(i, j);
-          const { start, end } = schedule.runs[run]!;
-          const key = `${run}|${mine.map((p) => p.key).join('|')}`;
-          pieces[run] = schedule.variant(key, () => splice(schedule.body, start, end, mine));
-          i = j;
-        }
-        return gzipOf(pieces);
-      },
+      gzip: () => schedule.gzipWith(placed),
     };
   };
 }
