@@ -1,7 +1,9 @@
 // Throughput and p99 latency, under 50 connections, of the schedule route and the café's menu and
 // add-to-cart routes on the demo studio, each next to a bare Fastify route of the same method measured
-// in the same run (a GET answering at once; a POST reading the same multipart form); the schedule also
-// on PostgreSQL (with BENCH_DATABASE_URL or TEST_DATABASE_URL), and its cost per answer at 4× and 16× the classes, with
+// in the same run (a GET answering at once; a POST reading the same multipart form); the schedule
+// asked as it is (identity) and by a phone that takes gzip, next to bare Fastify sending a fixed body
+// of the schedule's size (the floor for an answer that large), also on PostgreSQL (with
+// BENCH_DATABASE_URL or TEST_DATABASE_URL), and its cost per answer at 4× and 16× the classes, with
 // 200 and 2,000 members, against 1× with as many members.
 import http from 'node:http';
 import type { Figure, BenchResult } from './lib/table';
@@ -17,7 +19,7 @@ interface Servers {
 
 type Category = { relation: { optional_items: Array<{ id: number }> } };
 
-/** GETs of `path`, each from the next member; with `encodings`, offering them as a browser does. */
+/** GETs of `path`, each from the next member; with `encodings`, offering them as a phone or a browser does. */
 function memberGets(path: string, tokens: string[], encodings?: string): Requests {
   let n = 0;
   return [
@@ -119,8 +121,10 @@ async function withServers<T>(env: Record<string, string>, work: (s: Servers) =>
   }
 }
 
-const scheduleLoad = (label: string, s: Servers) =>
-  measureLoad(label, s.app, memberGets(SCHEDULE, s.tokens), { slowAllowed: true });
+const scheduleLoad = (label: string, s: Servers, encodings?: string) =>
+  measureLoad(label, s.app, memberGets(SCHEDULE, s.tokens, encodings), { slowAllowed: true });
+
+const bareBytes = (n: number): Requests => [{ method: 'GET', path: `/bare/bytes/${n}` }];
 
 export default async function routes(): Promise<BenchResult> {
   const figures: Figure[] = [];
@@ -134,23 +138,20 @@ export default async function routes(): Promise<BenchResult> {
     if (itemIds.length === 0) throw new Error('the seeded café menu has no items');
 
     const get = await measureLoad('bare GET', bare, bareGet);
-    const schedule = await scheduleLoad(`GET ${SCHEDULE} (SQLite)`, s);
-    oneX.set(200, schedule);
-    const packed = await measureLoad(
-      `GET ${SCHEDULE} (SQLite, br offered)`,
-      app,
-      memberGets(SCHEDULE, tokens, 'gzip, deflate, br'),
-      { slowAllowed: true },
-    );
     const plainBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!);
     const brBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!, 'br');
     const gzipBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!, 'gzip');
+    const sized = await measureLoad(`bare GET of ${plainBytes} bytes`, bare, bareBytes(plainBytes));
+    const schedule = await scheduleLoad(`GET ${SCHEDULE} (SQLite)`, s);
+    oneX.set(200, schedule);
+    const packed = await scheduleLoad(`GET ${SCHEDULE} (SQLite, gzip accepted)`, s, 'gzip');
     const category = await measureLoad('GET /api/category/get', app, memberGets('/api/category/get', tokens));
     const post = await measureLoad('bare POST (form)', bare, barePost);
     const cart = await measureLoad('POST /api/cart/add', app, cartAdds(tokens, itemIds));
     figures.push(
+      ...pair(`bare Fastify GET of a fixed body of the schedule's size`, sized, get, 'bare Fastify GET'),
       ...pair(`schedule GET ${SCHEDULE}, SQLite`, schedule, get, 'bare Fastify GET'),
-      ...pair(`schedule GET ${SCHEDULE}, SQLite, br offered`, packed, get, 'bare Fastify GET'),
+      ...pair(`schedule GET ${SCHEDULE}, SQLite, gzip accepted`, packed, get, 'bare Fastify GET'),
       {
         measure: 'schedule answer on the wire, br',
         unit: 'bytes',
@@ -172,7 +173,11 @@ export default async function routes(): Promise<BenchResult> {
     await withServers({ BENCH_DB: 'postgres', BENCH_SCALE: '1', BENCH_MEMBERS: '200' }, async (s) => {
       const get = await measureLoad('bare GET', s.bare, bareGet);
       const schedule = await scheduleLoad(`GET ${SCHEDULE} (PostgreSQL)`, s);
-      figures.push(...pair(`schedule GET ${SCHEDULE}, PostgreSQL`, schedule, get, 'bare Fastify GET'));
+      const packed = await scheduleLoad(`GET ${SCHEDULE} (PostgreSQL, gzip accepted)`, s, 'gzip');
+      figures.push(
+        ...pair(`schedule GET ${SCHEDULE}, PostgreSQL`, schedule, get, 'bare Fastify GET'),
+        ...pair(`schedule GET ${SCHEDULE}, PostgreSQL, gzip accepted`, packed, get, 'bare Fastify GET'),
+      );
     });
   } else {
     console.log('no BENCH_DATABASE_URL or TEST_DATABASE_URL: the PostgreSQL schedule rows are left out');

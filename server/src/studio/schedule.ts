@@ -205,6 +205,7 @@ export function scheduleAnswers(db: Db, publicUrl: string) {
   const shared = new SharedAnswer(db, 'schedule', (now) => buildShared(db, publicUrl, now));
   const memberSchedule = memberSchedules(db);
   let window = scheduleWindow();
+  let windowEnds = studioInstant(window.dates[1] ?? window.dates[0]!).toISOString();
   /** Undefined when the token is not live. */
   return async function answerFor(
     token: string | undefined,
@@ -212,8 +213,10 @@ export function scheduleAnswers(db: Db, publicUrl: string) {
   ): Promise<ScheduleAnswer | undefined> {
     const at = now.toISOString();
     // The days change only when the studio's day turns.
-    if (at < window.from || at >= studioInstant(window.dates[1] ?? window.dates[0]!).toISOString())
+    if (at < window.from || at >= windowEnds) {
       window = scheduleWindow(now);
+      windowEnds = studioInstant(window.dates[1] ?? window.dates[0]!).toISOString();
+    }
     const state = await memberSchedule(token, window.from, window.to);
     if (!state) return undefined;
     const schedule = await shared.get(now, state.version);
