@@ -1,6 +1,6 @@
 // Render time of one schedule day in the app's web build (headless chromium, phone viewport): from the
 // moment the class list answer is released to the frame that shows the rows, for a day of 20 classes
-// and a day of 1,000. The list is virtualised, so the large day should cost little more.
+// and a day of 1,000, taking turns. The list is virtualised, so the large day should cost little more.
 import type { Page, Route } from 'playwright-core';
 import { launchBrowser, openPhone } from '../e2e/lib/browser';
 import { serveFolder } from '../e2e/lib/staticServer';
@@ -8,7 +8,7 @@ import { appWebBuild } from './lib/appBuild';
 import type { BenchResult } from './lib/table';
 import { median } from './lib/webBuild';
 
-const RUNS = 5;
+const RUNS = 9;
 const SIZES = [20, 1000] as const;
 
 const qatarDay = (date: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Qatar' }).format(date);
@@ -87,8 +87,10 @@ export default async function scheduleBench(): Promise<BenchResult> {
   const day = qatarDay(new Date());
   const results: Record<number, number[]> = {};
   try {
+    const phones = [];
     for (const size of SIZES) {
-      const { context, page, errors } = await openPhone(browser, served.url);
+      const phone = await openPhone(browser, served.url);
+      const { context, page } = phone;
       await context.addInitScript(() => {
         localStorage.setItem('auth', 'true');
         localStorage.setItem('user', JSON.stringify({ id: 7, gender: 'Female', first_name: 'Bench' }));
@@ -106,9 +108,14 @@ export default async function scheduleBench(): Promise<BenchResult> {
       results[size] = [];
       // One unmeasured load warms the page's code.
       await measureOnce(page, body);
-      for (let i = 0; i < RUNS; i += 1) results[size].push(await measureOnce(page, body));
-      errors.assertNone();
-      await context.close();
+      phones.push({ size, phone, body });
+    }
+    // The two days take turns, so a busy moment of the machine falls on both alike.
+    for (let i = 0; i < RUNS; i += 1)
+      for (const { size, phone, body } of phones) results[size]!.push(await measureOnce(phone.page, body));
+    for (const { phone } of phones) {
+      phone.errors.assertNone();
+      await phone.context.close();
     }
   } finally {
     await browser.close();
