@@ -61,7 +61,13 @@ export const DateField = function DateField({ value, onChange, maximumDate, labe
 
 const styles = StyleSheet.create({
   // Inset as the kit's text fields are, so the day lines up with the fields above it.
-  field: { width: '100%', borderBottomWidth: 1, borderBottomColor: colors.ink, paddingVertical: 14, paddingHorizontal: 16 },
+  field: {
+    width: '100%',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.ink,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
   focused: { borderBottomWidth: 2, paddingBottom: 13 },
   text: { color: colors.ink, fontFamily: fonts.medium, fontSize: 14 },
   placeholder: { color: colors.caption, fontFamily: fonts.medium, fontSize: 14 },
