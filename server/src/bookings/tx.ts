@@ -1,7 +1,7 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Database, Db } from '../db/kysely.js';
 import { isPostgres, isUniqueViolation } from '../db/dialect.js';
-import { writeTx } from '../db/tx.js';
+import { groupedTx } from '../db/tx.js';
 import { HttpError } from '../http/errors.js';
 import { parseLayout } from '../studio/layout.js';
 import type { ClassRow, LocationRow } from '../studio/queries.js';
@@ -22,14 +22,15 @@ function isRetryable(error: unknown): boolean {
 }
 
 /**
- * One booking operation: every check, the charge and the change commit together or not at all.
+ * One booking operation: every check, the charge and the change commit together or not at all (on
+ * SQLite, together with the booking operations that arrived at the same moment; see `groupedTx`).
  * Two cancels that promote members from each other's classes can deadlock on PostgreSQL; the loser
  * runs again from the start.
  */
 export async function bookingTx<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await writeTx(db, work);
+      return await groupedTx(db, work);
     } catch (error) {
       if (attempt < 3 && isRetryable(error)) continue;
       throw error;
@@ -105,20 +106,23 @@ export async function lockClass(trx: Trx, classId: number, ask?: LockAsk): Promi
         .select('gender')
         .where('id', '=', ask?.memberId ?? 0)
         .as('asked_gender'),
+      // Keyed by the class id itself and with the statuses written out, so that each of these is one
+      // look-up in the partial unique index that decides it (a correlated or bound status is not
+      // matched to a partial index, and the planner then walks all of the member's bookings).
       eb
         .selectFrom('bookings')
         .select('status')
-        .whereRef('bookings.class_id', '=', 'classes.id')
+        .where('bookings.class_id', '=', classId)
         .where('member_id', '=', ask?.memberId ?? 0)
-        .where('status', 'in', ['booked', 'waiting'])
+        .where(sql<boolean>`status in ('booked', 'waiting')`)
         .limit(1)
         .as('asked_place'),
       eb
         .selectFrom('bookings')
         .select('id')
-        .whereRef('bookings.class_id', '=', 'classes.id')
+        .where('bookings.class_id', '=', classId)
         .where('seat', '=', ask?.seat ?? '')
-        .where('status', '=', 'booked')
+        .where(sql<boolean>`status = 'booked' and seat is not null`)
         .limit(1)
         .as('asked_seat_booking'),
     ])
