@@ -197,9 +197,15 @@ describe.each(dialects)('operations that arrive together (%s)', (dialect) => {
       const results = await Promise.allSettled(
         [1, 2, 3, 4, 5].map((n) =>
           groupedTx(db, async (trx) => {
-            await trx.insertInto('outbox').values(mail(`together-${n}`)).execute();
+            await trx
+              .insertInto('outbox')
+              .values(mail(`together-${n}`))
+              .execute();
             if (n === 3) throw new Error('three is refused');
-            await trx.insertInto('outbox').values(mail(`together-${n}b`)).execute();
+            await trx
+              .insertInto('outbox')
+              .values(mail(`together-${n}b`))
+              .execute();
             return n;
           }).then(async (n) => {
             seenWhenAnswered.push((await committed()).includes(`together-${n}b`));
@@ -209,9 +215,7 @@ describe.each(dialects)('operations that arrive together (%s)', (dialect) => {
       );
       expect(results.map(outcome)).toEqual([1, 2, 'Error: three is refused', 4, 5]);
       expect(seenWhenAnswered).toEqual([true, true, true, true]);
-      expect(await committed()).toEqual(
-        ['1', '1b', '2', '2b', '4', '4b', '5', '5b'].map((n) => `together-${n}`),
-      );
+      expect(await committed()).toEqual(['1', '1b', '2', '2b', '4', '4b', '5', '5b'].map((n) => `together-${n}`));
     } finally {
       await other?.close();
     }
@@ -222,7 +226,10 @@ describe.each(dialects)('operations that arrive together (%s)', (dialect) => {
     const results = await Promise.allSettled(
       [1, 2, 3].map((n) =>
         groupedTx(db, async (trx) => {
-          await trx.insertInto('outbox').values(mail(`doomed-${n}`)).execute();
+          await trx
+            .insertInto('outbox')
+            .values(mail(`doomed-${n}`))
+            .execute();
           if (n === 2) {
             // A foreign key checked only at the commit, which then fails for the whole group.
             await sql`pragma defer_foreign_keys = on`.execute(trx);
@@ -240,7 +247,9 @@ describe.each(dialects)('operations that arrive together (%s)', (dialect) => {
     const kept = await db.selectFrom('outbox').select('id').where('subject', 'like', 'doomed-%').execute();
     expect(kept).toEqual([]);
     // The next group starts afresh.
-    expect(await groupedTx(db, async (trx) => (await trx.insertInto('outbox').values(mail('after')).execute()).length)).toBe(1);
+    expect(
+      await groupedTx(db, async (trx) => (await trx.insertInto('outbox').values(mail('after')).execute()).length),
+    ).toBe(1);
   });
 });
 

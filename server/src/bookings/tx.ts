@@ -15,8 +15,17 @@ export interface ReminderRule {
   reminderHours: number;
 }
 
-/** PostgreSQL gave up on one of two transactions that waited on each other; running it again is safe. */
+/** The class or its room changed between an operation's first read and its lock; it runs again. */
+export class ClassChangedError extends Error {
+  override name = 'ClassChangedError';
+}
+
+/**
+ * PostgreSQL gave up on one of two transactions that waited on each other, or the class changed
+ * under a booking; running it again is safe.
+ */
 function isRetryable(error: unknown): boolean {
+  if (error instanceof ClassChangedError) return true;
   const code = (error as { code?: unknown } | null)?.code;
   return code === '40P01' || code === '40001';
 }
@@ -33,6 +42,7 @@ export async function bookingTx<T>(db: Db, work: (trx: Trx) => Promise<T>): Prom
       return await groupedTx(db, work);
     } catch (error) {
       if (attempt < 3 && isRetryable(error)) continue;
+      if (error instanceof ClassChangedError) throw refuse(409, BOOKING_TEXT.classChanged);
       throw error;
     }
   }
@@ -74,6 +84,11 @@ export interface LockAsk {
   memberId: number;
   /** A seat of the class to check; "" for none. */
   seat: string;
+  /**
+   * Also lock the member's wallet (their row, FOR NO KEY UPDATE as `lockMemberWallet` does) in the
+   * same statement; only while the class itself is read without a hold.
+   */
+  holdWallet?: boolean;
 }
 
 /**
@@ -86,7 +101,24 @@ export interface LockAsk {
  * see the database as the statement began, before any wait for the lock: a place or seat taken by a
  * transaction that committed during the wait is refused by the unique indexes at the insert instead.
  */
-export async function lockClass(trx: Trx, classId: number, ask?: LockAsk): Promise<LockedClass> {
+export function lockClass(trx: Trx, classId: number, ask?: LockAsk): Promise<LockedClass> {
+  return readClass(trx, classId, ask, 'update');
+}
+
+/**
+ * How `readClass` holds the class row on PostgreSQL: `update` queues every other operation on the
+ * class behind this one; `share` only keeps the row from changing until the commit (bookings of
+ * seats, which the seat index keeps apart, do not wait for each other); `none` takes no lock.
+ */
+export type ClassHold = 'update' | 'share' | 'none';
+
+/** `lockClass` with the lock of choice (see `ClassHold`); SQLite takes none (its writers take turns). */
+export async function readClass(
+  trx: Trx,
+  classId: number,
+  ask: LockAsk | undefined,
+  hold: ClassHold,
+): Promise<LockedClass> {
   const query = trx
     .selectFrom('classes')
     .innerJoin('locations', 'locations.id', 'classes.location_id')
@@ -127,7 +159,16 @@ export async function lockClass(trx: Trx, classId: number, ask?: LockAsk): Promi
         .as('asked_seat_booking'),
     ])
     .where('classes.id', '=', classId);
-  const row = await (isPostgres(trx) ? query.forUpdate('classes') : query).executeTakeFirst();
+  let row;
+  if (!isPostgres(trx)) row = await query.executeTakeFirst();
+  else if (hold === 'update') row = await query.forUpdate('classes').executeTakeFirst();
+  else if (hold === 'share') row = await query.forShare('classes').executeTakeFirst();
+  else if (ask?.holdWallet) {
+    row = await query
+      .innerJoin('members as wallet_holder', (join) => join.on('wallet_holder.id', '=', ask.memberId))
+      .forNoKeyUpdate('wallet_holder')
+      .executeTakeFirst();
+  } else row = await query.executeTakeFirst();
   if (!row) throw refuse(404, BOOKING_TEXT.classNotFound);
   const {
     location_name,

@@ -283,7 +283,9 @@ export function openSqlite(file: string, options: SqliteOptions = {}): DatabaseH
   sqlite.pragma('synchronous = NORMAL');
   const watch = new FileWatch(file, log);
   const guard = { watch, busyWaitMs: options.busyWaitMs ?? BUSY_GIVE_UP_MS };
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keepStatements(sqlite) }, sqlite, guard) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: keepStatements(sqlite) }, sqlite, guard),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
