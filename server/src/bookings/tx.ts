@@ -106,8 +106,8 @@ export function lockClass(trx: Trx, classId: number, ask?: LockAsk): Promise<Loc
 }
 
 /**
- * How `readClass` holds the class row on PostgreSQL: `update` queues every other operation on the
- * class behind this one; `share` only keeps the row from changing until the commit (bookings of
+ * How `readClass` holds the class row on PostgreSQL: `update` queues every other hold of the class
+ * behind this one; `share` only keeps the row from changing until the commit (bookings of
  * seats, which the seat index keeps apart, do not wait for each other); `none` takes no lock.
  */
 export type ClassHold = 'update' | 'share' | 'none';
@@ -161,7 +161,10 @@ export async function readClass(
     .where('classes.id', '=', classId);
   let row;
   if (!isPostgres(trx)) row = await query.executeTakeFirst();
-  else if (hold === 'update') row = await query.forUpdate('classes').executeTakeFirst();
+  // FOR NO KEY UPDATE rather than FOR UPDATE: a booking's insert takes FOR KEY SHARE on its class
+  // (the foreign key) before the booking holds the class at its end; FOR UPDATE would wait on that
+  // key share, and two such waits make a deadlock. The holds still exclude one another.
+  else if (hold === 'update') row = await query.forNoKeyUpdate('classes').executeTakeFirst();
   else if (hold === 'share') row = await query.forShare('classes').executeTakeFirst();
   else if (ask?.holdWallet) {
     row = await query
