@@ -2,7 +2,7 @@ import type { Db } from '../db/kysely.js';
 import { isPostgres, nowIso } from '../db/dialect.js';
 import { studioDateTime } from '../lib/time.js';
 import { notify } from '../notifications/notify.js';
-import { scheduleReminder } from '../pushes/outbox.js';
+import { reminderRow } from '../pushes/outbox.js';
 import { walletHeldBy } from '../wallet/ledger.js';
 import { capacityOf } from '../studio/records.js';
 import { chargePlace, payableRefusal } from './charge.js';
@@ -119,12 +119,17 @@ export async function bookPlace(
     // Throwing rolls the booking back with the charge: nothing is kept of a refused booking.
     if (!charged.ok) throw refuse(409, charged.msg);
     const where = seat ? `, ${read.location.spot_name} ${seat.label}` : '';
-    await notify(trx, memberId, {
-      title: NOTE_TEXT.bookedTitle,
-      message: `${cls.title}, ${studioDateTime(cls.starts_at)}${where}.`,
-      about: { kind: 'booking', id: row.id },
-    });
-    await scheduleReminder(trx, { bookingId: row.id, memberId, cls }, rules.reminderHours, now);
+    const reminder = reminderRow({ bookingId: row.id, memberId, cls }, rules.reminderHours, now);
+    await notify(
+      trx,
+      memberId,
+      {
+        title: NOTE_TEXT.bookedTitle,
+        message: `${cls.title}, ${studioDateTime(cls.starts_at)}${where}.`,
+        about: { kind: 'booking', id: row.id },
+      },
+      reminder ? [reminder] : [],
+    );
     if (isPostgres(trx)) await holdAsRead(trx, read);
     return { msg: BOOKING_TEXT.booked, bookingId: row.id };
   }).catch(lostRace);

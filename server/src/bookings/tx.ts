@@ -15,6 +15,21 @@ export interface ReminderRule {
   reminderHours: number;
 }
 
+/** Rooms as parsed, by their layout text: every booking reads its room, and rooms rarely change. */
+const rooms = new Map<string, RoomLayout>();
+const ROOMS_KEPT = 64;
+
+/** The parsed room of a layout text; the same text gives the same object, which nobody changes. */
+function roomOf(text: string): RoomLayout {
+  let room = rooms.get(text);
+  if (!room) {
+    room = parseLayout(text);
+    if (rooms.size >= ROOMS_KEPT) rooms.delete(rooms.keys().next().value!);
+    rooms.set(text, room);
+  }
+  return room;
+}
+
 /** The class or its room changed between an operation's first read and its lock; it runs again. */
 export class ClassChangedError extends Error {
   override name = 'ClassChangedError';
@@ -199,7 +214,7 @@ export async function readClass(
   return {
     cls,
     location,
-    layout: parseLayout(location.layout),
+    layout: roomOf(location.layout),
     ...(ask
       ? {
           asked: {
