@@ -1,4 +1,5 @@
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/db/kysely.js';
@@ -220,6 +221,34 @@ describe.each(dialects)('operations that arrive together (%s)', (dialect) => {
       await other?.close();
     }
   });
+
+  it.runIf(dialect === 'sqlite')(
+    'tells everyone waiting to try again while another process keeps the file locked',
+    async () => {
+      const file = path.join(tdb.dir, 'test.sqlite');
+      const impatient = openSqlite(file, { busyWaitMs: 200 });
+      const holder = new BetterSqlite3(file);
+      holder.exec('begin immediate');
+      try {
+        const results = await Promise.allSettled(
+          [1, 2, 3].map((n) =>
+            groupedTx(impatient.db, async (trx) => {
+              await trx
+                .insertInto('outbox')
+                .values(mail(`locked-${n}`))
+                .execute();
+              return n;
+            }),
+          ),
+        );
+        expect(results.map(outcome)).toEqual(Array(3).fill(expect.stringMatching(/database is busy/)));
+      } finally {
+        holder.exec('rollback');
+        holder.close();
+        await impatient.close();
+      }
+    },
+  );
 
   it.runIf(dialect === 'sqlite')('fails all of a group whose commit fails, refusals too, and keeps none', async () => {
     const db = tdb.handle.db;

@@ -144,7 +144,13 @@ export class DatabaseUnavailableError extends Error {
  * off all the other statements.
  */
 function mayWriteTheFile(text: string, inTransaction: boolean): boolean {
-  if (inTransaction) return /^\s*(commit|end)\b/i.test(text);
+  // Kysely writes its own statements in lower case and without leading space: those are told by
+  // their first letter; anything else is read whole.
+  const first = text.charCodeAt(0);
+  if (inTransaction) {
+    if (first >= 97 && first <= 122 && first !== 99 && first !== 101) return false; // not c(ommit) or e(nd)
+    return /^\s*(commit|end)\b/i.test(text);
+  }
   return !/^\s*(select|rollback)\b/i.test(text);
 }
 

@@ -108,7 +108,10 @@ class CommitGroups {
       });
       for (const answer of answers) answer();
     } catch (error) {
-      for (const member of members) member.reject(error);
+      // A group that could not even begin (the file locked by another process for too long) fails
+      // everyone who waited for it, as a transaction of their own would have.
+      const failed = members.length > 0 ? members : this.#waiting.splice(0, GROUP_MOST);
+      for (const member of failed) member.reject(error);
     } finally {
       this.#scheduled = false;
       this.#schedule();
