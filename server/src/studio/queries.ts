@@ -119,36 +119,6 @@ export async function memberPlaces(
   return map;
 }
 
-/** The member's active places in classes that take place, starting in [from, to). */
-export async function memberPlacesBetween(
-  db: Q,
-  memberId: number,
-  from: string,
-  to: string,
-): Promise<Map<number, MemberPlace>> {
-  const rows = await db
-    .selectFrom('bookings')
-    .innerJoin('classes', 'classes.id', 'bookings.class_id')
-    .select(['bookings.id', 'bookings.class_id', 'bookings.status', 'bookings.seat', 'bookings.seat_text'])
-    .where('bookings.member_id', '=', memberId)
-    .where('bookings.status', 'in', ['booked', 'waiting'])
-    .where('classes.starts_at', '>=', from)
-    .where('classes.starts_at', '<', to)
-    .where('classes.cancelled_at', 'is', null)
-    .execute();
-  return new Map(
-    rows.map((row) => [
-      row.class_id,
-      {
-        id: row.id,
-        status: row.status === 'booked' ? ('booked' as const) : ('waiting' as const),
-        seat: row.seat,
-        seat_text: row.seat_text,
-      },
-    ]),
-  );
-}
-
 /** Place in the queue (1 = next to be enrolled) of each waiting entry of the classes. */
 export async function queuePositions(db: Q, classIds: readonly number[]): Promise<Map<number, number>> {
   const map = new Map<number, number>();
