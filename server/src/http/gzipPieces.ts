@@ -26,7 +26,7 @@ export function gzipPiece(text: Buffer, level: number, before?: Buffer): GzipPie
       finishFlush: zlib.constants.Z_SYNC_FLUSH,
       ...(dictionary && dictionary.length > 0 ? { dictionary } : {}),
     }),
-    crc: zlib.crc32(text),
+    crc: crc32(text),
     length: text.length,
     shift: crcShift(text.length),
   };
@@ -56,9 +56,23 @@ export function gzipOf(pieces: readonly GzipPiece[]): Buffer {
   return Buffer.concat(parts);
 }
 
+const POLY = 0xedb88320;
+
+// zlib.crc32 came with Node 20.15; earlier releases of 20 take the table below.
+const TABLE = Int32Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? (c >>> 1) ^ POLY : c >>> 1;
+  return c;
+});
+export function tableCrc32(text: Uint8Array): number {
+  let c = -1;
+  for (const byte of text) c = TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
+}
+const crc32: (text: Uint8Array) => number = typeof zlib.crc32 === 'function' ? (t) => zlib.crc32(t) : tableCrc32;
+
 // CRC-32 arithmetic over GF(2) modulo the reflected polynomial, as zlib combines CRCs: appending n
 // bytes multiplies the CRC by x^(8n).
-const POLY = 0xedb88320;
 const X0 = 0x80000000;
 
 function multiply(a: number, b: number): number {
