@@ -1,50 +1,68 @@
-import { useEffect, useMemo, useState } from 'react';
-import { useFonts } from 'expo-font';
-import { NavigationContainer } from '@react-navigation/native';
+import { Suspense, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
-import { ToastsProvider } from '../components';
+import { LoadFailureBoundary } from '../components/LoadFailureBoundary';
+import { ToastsProvider } from '../components/Toasts';
 import { UserConsumer, UserProvider } from '../user/UserContext';
-import { AuthNavigationStack } from '../navigation/AuthNavigationStack';
-import { pageTitle } from '../navigation/linking';
-import { appLinkingFor } from '../platform/pageAddress';
-import { ScreenNavigationStack } from '../navigation/ScreenNavigationStack';
+import { RootView, useAppFonts } from '../platform/appRoot';
+import { appSides } from '../platform/appSides';
 import { setupDates } from '../lib/dates';
-import { appFonts } from './fonts';
 import { startPushSetup } from './pushSetup';
+import { SideLoadFailed } from './SideLoadFailed';
 import { Splash } from './Splash';
 
 setupDates();
 
 export const SPLASH_MS = 1500;
 
-const titleOptions = { formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name) };
-
 export function RootSwitch({ splash, auth }: { splash: boolean; auth: boolean | undefined }) {
   const signedIn = auth === true;
-  const linking = useMemo(() => (splash ? undefined : appLinkingFor(signedIn)), [splash, signedIn]);
+  // Each try at fetching a side that failed to download (browsers fetch the sides on demand).
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (signedIn) appSides.signedIn.preload();
+  }, [signedIn]);
+
   if (splash) return <Splash />;
+  if (failed) {
+    return (
+      <SideLoadFailed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((a) => a + 1);
+        }}
+      />
+    );
+  }
+  const sideKey = `${signedIn ? 'signed-in' : 'signed-out'}-${attempt}`;
   return (
-    // A new container for each side, so its address is read afresh: a link kept from before sign-in opens.
-    <NavigationContainer
-      key={signedIn ? 'signed-in' : 'signed-out'}
-      navigationInChildEnabled
-      linking={linking}
-      documentTitle={titleOptions}
-    >
-      {auth === true ? <ScreenNavigationStack /> : <AuthNavigationStack />}
-    </NavigationContainer>
+    // A side still on its way keeps the splash up. A new side drops the other with its whole history.
+    <LoadFailureBoundary key={sideKey} onFailure={() => setFailed(true)}>
+      <Suspense fallback={<Splash />}>{shownSide(signedIn, attempt)}</Suspense>
+    </LoadFailureBoundary>
   );
+}
+
+// Only the side shown is asked for, so the other, once preloaded, is handed out ready (not lazily).
+function shownSide(signedIn: boolean, attempt: number) {
+  if (signedIn) {
+    const SignedIn = appSides.signedIn.component(attempt);
+    return <SignedIn />;
+  }
+  const SignedOut = appSides.signedOut.component(attempt);
+  return <SignedOut onHeadingIn={appSides.signedIn.preload} />;
 }
 
 export default function App() {
   const [splash, setSplash] = useState(true);
-  useFonts(appFonts);
+  useAppFonts();
 
   useEffect(() => {
     const timer = setTimeout(() => setSplash(false), SPLASH_MS);
     const unsubscribe = startPushSetup();
+    // Behind the splash: the signed-out side, which every start may show.
+    appSides.signedOut.preload();
     return () => {
       clearTimeout(timer);
       unsubscribe();
@@ -52,16 +70,14 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <RootView>
       <SafeAreaProvider>
-        <PaperProvider>
-          <ToastsProvider>
-            <UserProvider>
-              <UserConsumer>{({ auth }) => <RootSwitch splash={splash} auth={auth} />}</UserConsumer>
-            </UserProvider>
-          </ToastsProvider>
-        </PaperProvider>
+        <ToastsProvider>
+          <UserProvider>
+            <UserConsumer>{({ auth }) => <RootSwitch splash={splash} auth={auth} />}</UserConsumer>
+          </UserProvider>
+        </ToastsProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
