@@ -1,4 +1,4 @@
-// Expo's runtime set-up, among it the loader of chunks fetched on demand (the browser build's sides).
+// Expo's runtime set-up, among it the loader of chunks fetched on demand (the browser build's parts).
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { push } from './src/platform/push';

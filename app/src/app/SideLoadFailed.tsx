@@ -1,4 +1,4 @@
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, radii } from '../theme';
 
 export const SIDE_LOAD_FAILED_TEXT = 'spinora could not be loaded. Please check your connection and try again.';
@@ -11,9 +11,10 @@ export function SideLoadFailed({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.text} accessibilityRole="alert">
         {SIDE_LOAD_FAILED_TEXT}
       </Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
-        <Text style={styles.label}>TRY AGAIN</Text>
-      </Pressable>
+      {/* Plain text as the button: this shows from the first chunk, which carries no press handling. */}
+      <Text accessibilityRole="button" onPress={onRetry} style={styles.button}>
+        TRY AGAIN
+      </Text>
     </View>
   );
 }
@@ -23,13 +24,16 @@ const styles = StyleSheet.create({
   text: { color: colors.onDark, fontFamily: fonts.book, fontSize: 16, textAlign: 'center', maxWidth: 320 },
   button: {
     marginTop: 24,
-    minHeight: 44,
     minWidth: 160,
     paddingHorizontal: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
+    paddingVertical: 14,
+    lineHeight: 16,
+    textAlign: 'center',
     backgroundColor: colors.page,
     borderRadius: radii.pill,
+    overflow: 'hidden',
+    color: colors.dark,
+    fontFamily: fonts.medium,
+    fontSize: 14,
   },
-  label: { color: colors.dark, fontFamily: fonts.medium, fontSize: 14 },
 });

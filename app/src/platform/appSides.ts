@@ -1,9 +1,9 @@
+import { AppFrame } from '../app/AppFrame';
 import { SignedInApp } from '../navigation/SignedInApp';
-import { SignedOutApp } from '../navigation/SignedOutApp';
 import type { AppSides } from './appSidesTypes';
 
-/** Phones: both sides ship in the one bundle, ready at once. */
+/** Phones: every part ships in the one bundle, ready at once. */
 export const appSides: AppSides = {
-  signedOut: { component: () => SignedOutApp, preload: () => {} },
+  frame: { component: () => AppFrame, preload: () => {} },
   signedIn: { component: () => SignedInApp, preload: () => {} },
 };

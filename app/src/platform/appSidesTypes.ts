@@ -1,19 +1,23 @@
 import type { ComponentType } from 'react';
 
-export type SignedOutProps = {
-  /** Called when the member heads for sign-in or sign-up: the signed-in side is fetched meanwhile. */
-  onHeadingIn: () => void;
+export type AppFrameProps = {
+  /** Which side the frame shows: the signed-in navigator or the signed-out one. */
+  signedIn: boolean;
+  /** Where the signed-in side comes from. */
+  signedInPart: AppPart<object>;
 };
 
-/** One side of the app as the root switch mounts it. */
-export interface AppSide<P extends object> {
-  /** The side's component; a new attempt fetches again a side whose download failed. */
+/** A part of the app as the root mounts it. */
+export interface AppPart<P extends object> {
+  /** The part's component; a new attempt fetches again a part whose download failed. */
   component(attempt: number): ComponentType<P>;
-  /** Starts fetching the side ahead of need; nothing where it ships in the app's own bundle. */
+  /** Starts fetching the part ahead of need; nothing where it ships in the app's own bundle. */
   preload(): void;
 }
 
 export interface AppSides {
-  signedOut: AppSide<SignedOutProps>;
-  signedIn: AppSide<object>;
+  /** Toasts, the kit's theme and the signed-out side: what every start shows after the splash. */
+  frame: AppPart<AppFrameProps>;
+  /** The signed-in side: the drawer, its tabs and every screen below them. */
+  signedIn: AppPart<object>;
 }
