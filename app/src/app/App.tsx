@@ -8,6 +8,10 @@ import { Splash } from './Splash';
 
 export const SPLASH_MS = 1500;
 
+// What every start shows after the splash, fetched once the splash is on screen (a frame after its logo
+// has loaded), so that it does not share the network with what the first paint needs.
+const fetchBehindSplash = () => requestAnimationFrame(() => requestAnimationFrame(() => appSides.frame.preload()));
+
 export function RootSwitch({ splash, auth }: { splash: boolean; auth: boolean | undefined }) {
   const signedIn = auth === true;
 
@@ -15,7 +19,7 @@ export function RootSwitch({ splash, auth }: { splash: boolean; auth: boolean | 
     if (signedIn) appSides.signedIn.preload();
   }, [signedIn]);
 
-  if (splash) return <Splash />;
+  if (splash) return <Splash onShown={fetchBehindSplash} />;
   // A part still on its way keeps the splash up.
   return <OnDemand part={appSides.frame} props={{ signedIn, signedInPart: appSides.signedIn }} fallback={<Splash />} />;
 }
@@ -26,8 +30,6 @@ export default function App() {
   useEffect(() => {
     const timer = setTimeout(() => setSplash(false), SPLASH_MS);
     const unsubscribe = startPushSetup();
-    // Fetched behind the splash: what every start shows after it.
-    appSides.frame.preload();
     return () => {
       clearTimeout(timer);
       unsubscribe();
