@@ -13,10 +13,11 @@ export const RootView: AppRoot['RootView'] = ({ children }: { children: ReactNod
 );
 
 const STYLE_ID = 'app-fonts';
+const LATER_FACES_MS = 500;
 
 /**
- * The faces as plain @font-face rules: the browser fetches a face only once text drawn in it is on
- * screen, and shows that text in a fallback face meanwhile instead of holding the paint for it.
+ * The faces as plain @font-face rules: text is drawn at once (in a fallback face until its own has
+ * arrived) instead of the first screen waiting for all four files.
  */
 export function fontFaceRules(faces: Record<string, number>): string {
   return Object.entries(faces)
@@ -34,6 +35,12 @@ export const useAppFonts: AppRoot['useAppFonts'] = () => {
     style.id = STYLE_ID;
     style.textContent = fontFaceRules(appFonts);
     document.head.appendChild(style);
+    // The faces the first screen does not draw are fetched once it is up, so that a later screen does
+    // not reflow under the member's finger when its face arrives.
+    const later = setTimeout(() => {
+      for (const family of Object.keys(appFonts)) void document.fonts.load(`1em ${JSON.stringify(family)}`).catch(() => {});
+    }, LATER_FACES_MS);
+    return () => clearTimeout(later);
   }, []);
 };
 
