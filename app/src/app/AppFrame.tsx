@@ -3,6 +3,7 @@ import { ToastsProvider } from '../components/Toasts';
 import { setupDates } from '../lib/dates';
 import { SignedOutApp } from '../navigation/SignedOutApp';
 import { useAppFonts } from '../platform/appRoot';
+import { TopLayerRoot } from '../platform/topLayer';
 import type { AppFrameProps } from '../platform/appSidesTypes';
 import { OnDemand } from './OnDemand';
 import { Splash } from './Splash';
@@ -20,13 +21,15 @@ export function AppFrame({ signedIn, signedInPart }: AppFrameProps) {
   useAppFonts();
   return (
     <SafeAreaProvider>
-      <ToastsProvider>
-        {signedIn ? (
-          <OnDemand key="signed-in" part={signedInPart} props={NO_PROPS} fallback={<Splash />} />
-        ) : (
-          <SignedOutApp key="signed-out" onHeadingIn={signedInPart.preload} />
-        )}
-      </ToastsProvider>
+      <TopLayerRoot>
+        <ToastsProvider>
+          {signedIn ? (
+            <OnDemand key="signed-in" part={signedInPart} props={NO_PROPS} fallback={<Splash />} />
+          ) : (
+            <SignedOutApp key="signed-out" onHeadingIn={signedInPart.preload} />
+          )}
+        </ToastsProvider>
+      </TopLayerRoot>
     </SafeAreaProvider>
   );
 }
