@@ -27,3 +27,12 @@ export async function signInWithForm(page: Page, email = DEMO_EMAIL, password = 
   const body = (await (await login).json()) as { access_token?: unknown };
   return typeof body.access_token === 'string' ? body.access_token : '';
 }
+
+/** Signs in from the start page, through Welcome's LOGIN, and waits for Home: the member's token. */
+export async function signInFromStart(page: Page, email = DEMO_EMAIL): Promise<string> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  const token = await signInWithForm(page, email);
+  await page.getByText('Welcome to spinora', { exact: true }).waitFor();
+  return token;
+}

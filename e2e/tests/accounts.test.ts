@@ -21,6 +21,8 @@ const PHONE_DIGITS = '55500011';
 const FIRST_PASSWORD = 'first-pass-1';
 const SECOND_PASSWORD = 'second-pass-2';
 const THIRD_PASSWORD = 'third-pass-3';
+const BIRTH_DAY = '2001-02-03';
+const NEW_BIRTH_DAY = '1999-12-31';
 // A 1 × 1 PNG.
 const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -96,6 +98,12 @@ describe('accounts in the browser', () => {
     'registers, confirms the address with the mailed code and signs in',
     step('sign-up', async () => {
       await fillSignUp(EMAIL, PHONE_DIGITS);
+      // The day reads "YYYY-MM-DD" whatever order the browser's own date input uses.
+      const birth = field('BIRTH DATE');
+      assert.match(await birth.inputValue(), /^\d{4}-\d{2}-\d{2}$/);
+      await text(await birth.inputValue()).waitFor();
+      await birth.fill(BIRTH_DAY);
+      await text(BIRTH_DAY).waitFor();
       await page.getByRole('radio', { name: 'FEMALE', exact: true }).click();
       await button('SIGN UP').click();
       await text('We have sent a verify link on your email please verify.').waitFor();
@@ -111,12 +119,15 @@ describe('accounts in the browser', () => {
   );
 
   it(
-    'edits the names and the photo, and the profile shows them',
+    'edits the names, the birth date and the photo, and the profile shows them',
     step('profile edit', async () => {
       await openDrawerRoute('Profile');
       await text('Noor Saleh').waitFor();
       await text(`+974${PHONE_DIGITS}`).waitFor();
       await button('Edit profile').click();
+      await text(BIRTH_DAY).waitFor();
+      assert.equal(await field('Email address').isEditable(), false);
+      await field('Date of Birth').fill(NEW_BIRTH_DAY);
       await field('First name').fill('Mira');
       await field('Last name').fill('Haddad');
       await button('Change photo').click();
@@ -126,8 +137,9 @@ describe('accounts in the browser', () => {
       await page.locator('[data-testid="edit-photo"] img').waitFor({ state: 'attached' });
       const saved = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/auth/profile/update');
       await button('SAVE').click();
-      const body = (await (await saved).json()) as { status?: string; user?: { image?: string } };
+      const body = (await (await saved).json()) as { status?: string; user?: { image?: string; dob?: string } };
       assert.equal(body.status, 'success');
+      assert.equal(body.user?.dob, NEW_BIRTH_DAY);
       assert.match(String(body.user?.image), /^uploads\/[a-f0-9]{32}\.png$/);
       await text('Profile updated successfully.').waitFor();
       await text('Mira Haddad').waitFor();
@@ -155,7 +167,7 @@ describe('accounts in the browser', () => {
   );
 
   it(
-    'opens and closes the support questions',
+    'opens and closes the support questions; each contact row is a button opening its link',
     step('support', async () => {
       await openDrawerRoute('Support');
       const answer = text(
@@ -174,7 +186,37 @@ describe('accounts in the browser', () => {
       ).waitFor({
         state: 'detached',
       });
-      await text('@spinora.studio').waitFor();
+      // Each contact row is a button that opens its link.
+      await page.evaluate(() => {
+        const opened: string[] = [];
+        Object.assign(window, { opened });
+        window.open = (url) => {
+          opened.push(String(url));
+          return null;
+        };
+        // The page's navigation events: a call ("tel:") replaces the address rather than opening a window.
+        const pageNavigation = (window as unknown as { navigation: EventTarget }).navigation;
+        pageNavigation.addEventListener('navigate', (event) => {
+          const { url } = (event as Event & { destination: { url: string } }).destination;
+          if (url.startsWith('http')) return;
+          opened.push(url);
+          event.preventDefault();
+        });
+      });
+      for (const row of [
+        button('+974 4000 1234').first(),
+        button('+974 4000 1234').last(),
+        button('hello@spinora.test'),
+        button('@spinora.studio'),
+      ]) {
+        await row.click();
+      }
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { opened: string[] }).opened), [
+        'whatsapp://send?text=Hello&phone=+97440001234',
+        'tel:97440001234',
+        'mailto:hello@spinora.test',
+        'https://www.instagram.com/spinora.studio/',
+      ]);
       assertNoErrors();
     }),
   );

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { PhoneSession } from '../lib/browser';
 import { journey } from '../lib/journey';
-import { apiSignIn, signInWithForm } from '../lib/members';
+import { apiSignIn, signInFromStart } from '../lib/members';
 import { cellLabel, classRowName, clock12, type ScheduleClass } from '../lib/names';
 import { DEMO_EMAIL, SECOND_EMAIL, type TestServer } from '../lib/server';
 import { browserSuite } from '../lib/suite';
@@ -52,13 +52,6 @@ describe('booking a class in the browser', () => {
   const text = (page: Page, value: string) => page.getByText(value, { exact: true });
   const row = (page: Page) => button(page, classRowName(target.title, clock12(target.start_time)));
 
-  async function signIn(page: Page, email: string) {
-    await page.goto('/');
-    await button(page, 'LOGIN').click();
-    await signInWithForm(page, email);
-    await text(page, 'Welcome to spinora').waitFor();
-  }
-
   async function openTarget(page: Page) {
     await text(page, 'CLASSES').click();
     await button(page, secondLocation).click();
@@ -77,7 +70,7 @@ describe('booking a class in the browser', () => {
     'books the last free bike of a class at a second location on another day, paid from the wallet',
     step('book', async () => {
       const page = layla.page;
-      await signIn(page, DEMO_EMAIL);
+      await signInFromStart(page);
       await openTarget(page);
       await button(page, 'BOOK NOW').click();
       await text(page, 'Please select seat.').waitFor();
@@ -107,10 +100,10 @@ describe('booking a class in the browser', () => {
   );
 
   it(
-    'lets a second member join the waiting list of the now full class',
+    'lets a second member join the waiting list of the now full class, back on the schedule',
     step('wait', async () => {
       const page = omar.page;
-      await signIn(page, SECOND_EMAIL);
+      await signInFromStart(page, SECOND_EMAIL);
       await text(page, 'CLASSES').click();
       await button(page, secondLocation).click();
       await button(page, cellLabel(target.start_date)).click();
@@ -122,6 +115,10 @@ describe('booking a class in the browser', () => {
       await text(page, 'Waitlist').waitFor();
       await button(page, /^Pay from wallet [\d.]+ QR$/).click();
       await text(page, 'You have joined the waiting list. Your place: 1.').waitFor();
+      // Back to the schedule past the closed sheet's history entry, and from there to Home.
+      assert.equal(new URL(page.url()).pathname, '/classes');
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 5000 });
       omar.errors.assertNone();
     }),
   );

@@ -1,40 +1,24 @@
-// The browser build as a web app: what stacks over what (sheets, toasts, the busy overlay), taps that
-// must send one request, and the size of what a member taps.
+// The browser build as a web app: addresses and history, what stacks over what (sheets, toasts, the
+// busy overlay), taps that must send one request, and the size of what a member taps.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, type PhoneSession } from '../lib/browser';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { PhoneSession } from '../lib/browser';
 import { journey } from '../lib/journey';
-import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, startServer, type TestServer } from '../lib/server';
-
-type SeedClass = {
-  id: number;
-  title: string;
-  start_date: string;
-  start_time: string;
-  indoor: number;
-  gender: string;
-  priceType: string;
-  attributes: { expired: boolean; booking_count_status: { available: number } };
-};
+import { apiSignIn, signInFromStart, signInWithForm } from '../lib/members';
+import type { ScheduleClass } from '../lib/names';
+import { DEMO_EMAIL, SECOND_EMAIL, type TestServer } from '../lib/server';
+import { browserSuite } from '../lib/suite';
 
 const BOOK_PATH = '/api/booking/complete';
 // The seed's ride packages: the second member's single ride, and the pack the demo member books with.
 const RIVAL_PACKAGE = 3;
 const PACK = /^5 Ride Pack\b/i;
 
-async function apiToken(server: TestServer, email: string): Promise<string> {
-  const form = new FormData();
-  form.append('email', email);
-  form.append('password', DEMO_PASSWORD);
-  const res = await fetch(`${server.url}/api/auth/login`, { method: 'POST', body: form });
-  return String(((await res.json()) as { access_token?: string }).access_token);
-}
-
 /** Indoor classes booked from packages, open to everyone, with bikes free, at the first location. */
-async function freeIndoorClasses(server: TestServer, token: string): Promise<SeedClass[]> {
+async function freeIndoorClasses(server: TestServer, token: string | null): Promise<ScheduleClass[]> {
   const res = await fetch(`${server.url}/api/locations/get`, { headers: { authorization: `Bearer ${token}` } });
-  const { locations } = (await res.json()) as { locations: Array<{ studio_classes: SeedClass[] }> };
+  const { locations } = (await res.json()) as { locations: Array<{ studio_classes: ScheduleClass[] }> };
   return (locations[0]?.studio_classes ?? []).filter(
     (c) =>
       c.indoor === 1 &&
@@ -45,17 +29,20 @@ async function freeIndoorClasses(server: TestServer, token: string): Promise<See
   );
 }
 
+/** A member's form post to the API, answered as JSON. */
+async function post(server: TestServer, token: string | null, path: string, fields: Record<string, unknown>) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
+  const res = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    body: form,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return (await res.json()) as { status?: string; msg?: string };
+}
+
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await button(page, 'LOGIN').click();
-  await page.getByLabel('E-MAIL ADDRESS', { exact: true }).fill(email);
-  await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_PASSWORD);
-  await button(page, 'LOGIN').click();
-  await text(page, 'Welcome to spinora').waitFor();
-}
 
 /** What the page draws at the centre of the element holding `value`: true when it is that element. */
 async function drawnOnTop(page: Page, value: string): Promise<boolean> {
@@ -69,22 +56,17 @@ async function drawnOnTop(page: Page, value: string): Promise<boolean> {
 }
 
 let server: TestServer;
-let browser: Browser;
-let target: SeedClass;
+// One phone each for the history, the sheets, and the touch sizes signed out and signed in.
+let phones: PhoneSession[] = [];
+let target: ScheduleClass;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  const classes = await freeIndoorClasses(server, await apiToken(server, DEMO_EMAIL));
+browserSuite({ phones: 4 }, async (suite) => {
+  ({ server, phones } = suite);
+  const classes = await freeIndoorClasses(server, await apiSignIn(server.url, DEMO_EMAIL));
   const today = classes[0]?.start_date;
   const found = classes.find((c) => c.start_date === today);
   assert.ok(found, 'the seed has a package class with free bikes at the first location today');
   target = found;
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 describe('addresses and history in the browser', () => {
@@ -93,10 +75,9 @@ describe('addresses and history in the browser', () => {
   const path = (page: Page) => new URL(page.url()).pathname;
   const seats = (page: Page) => page.frameLocator('iframe').locator('.seat').first();
 
-  before(async () => {
-    member = await openPhone(browser, server.url);
+  before(() => {
+    member = phones[0] as PhoneSession;
   });
-  after(() => member?.context.close());
 
   it(
     'opens a link to a class after sign-in when it was followed signed out',
@@ -105,9 +86,7 @@ describe('addresses and history in the browser', () => {
       await page.goto(`/class/${target.id}`);
       await text(page, 'EMBRACE EVERY MOVEMENT').waitFor();
       await button(page, 'LOGIN').click();
-      await page.getByLabel('E-MAIL ADDRESS', { exact: true }).fill(DEMO_EMAIL);
-      await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_PASSWORD);
-      await button(page, 'LOGIN').click();
+      await signInWithForm(page);
       await seats(page).waitFor();
       assert.equal(path(page), `/class/${target.id}`);
       assert.equal(await page.title(), 'Class – spinora');
@@ -164,18 +143,39 @@ describe('addresses and history in the browser', () => {
       member.errors.assertNone();
     }),
   );
+
+  it(
+    'leaves no entry behind for a sheet closed by a tap that opens a screen: back goes to the screen before',
+    step('sheet', async () => {
+      const page = member.page;
+      await button(page, 'Menu').click();
+      await button(page, 'Profile').click();
+      await button(page, 'My Wallet').click();
+      await button(page, 'TOP UP').click();
+      await page.getByLabel('ENTER AMOUNT', { exact: true }).fill('25');
+      await button(page, 'GO TO CHECKOUT').click();
+      await text(page, 'PAYMENT METHOD').waitFor();
+      assert.equal(path(page), '/profile/wallet/pay');
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/profile/wallet');
+      await button(page, 'TOP UP').waitFor();
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/profile', { timeout: 5000 });
+      await button(page, 'My Wallet').waitFor();
+      member.errors.assertNone();
+    }),
+  );
 });
 
 describe('sheets, toasts and the busy overlay in the browser', () => {
   let member: PhoneSession;
-  let riderToken = '';
+  let riderToken: string | null = null;
   const step = journey();
 
   before(async () => {
-    member = await openPhone(browser, server.url);
-    riderToken = await apiToken(server, SECOND_EMAIL);
+    member = phones[1] as PhoneSession;
+    riderToken = await apiSignIn(server.url, SECOND_EMAIL);
   });
-  after(() => member?.context.close());
 
   /** Opens the class from the schedule, picks a free bike and opens the checkout sheet; gives the bike. */
   async function checkoutWithFreeBike(page: Page): Promise<{ seat: string; label: string }> {
@@ -196,20 +196,11 @@ describe('sheets, toasts and the busy overlay in the browser', () => {
     'draws the toast of a refused checkout above the sheet, where it can be read',
     step('refused', async () => {
       const page = member.page;
-      await signIn(page, DEMO_EMAIL);
+      await signInFromStart(page);
       const { seat, label } = await checkoutWithFreeBike(page);
       // Another member takes the same bike while the sheet is open.
-      const form = new FormData();
       const rival = { classes_id: target.id, type: 'Package', package_id: RIVAL_PACKAGE, seat, seat_text: label };
-      for (const [k, v] of Object.entries(rival)) {
-        form.append(k, String(v));
-      }
-      const taken = await fetch(`${server.url}${BOOK_PATH}`, {
-        method: 'POST',
-        body: form,
-        headers: { authorization: `Bearer ${riderToken}` },
-      });
-      assert.equal(((await taken.json()) as { status?: string }).status, 'success');
+      assert.equal((await post(server, riderToken, BOOK_PATH, rival)).status, 'success');
 
       await button(page, PACK).click();
       assert.ok(await drawnOnTop(page, 'The selected seat is already taken. Please choose another one. ,'));
@@ -236,6 +227,67 @@ describe('sheets, toasts and the busy overlay in the browser', () => {
       await page.mouse.click(x, y);
       await text(page, 'Class booked successfully.').waitFor();
       assert.deepEqual(sent, ['POST']);
+      member.errors.assertNone();
+    }),
+  );
+
+  it(
+    'draws the toast of a refused cancel in the planner above the sheet, which stays open',
+    step('refused cancel', async () => {
+      const page = member.page;
+      await page.goto('/planner');
+      const row = page
+        .locator('div')
+        .filter({ has: text(page, target.title) })
+        .filter({ has: button(page, 'Cancel Booking') })
+        .last();
+      await row.getByRole('button', { name: 'Cancel Booking', exact: true }).click();
+      await text(page, 'Are you sure you want to cancel your booking?').waitFor();
+      // The booking is cancelled on another device while the sheet is open.
+      const token = await apiSignIn(server.url, DEMO_EMAIL);
+      const res = await fetch(`${server.url}/api/user/bookings`, { headers: { authorization: `Bearer ${token}` } });
+      const { data } = (await res.json()) as {
+        data: Array<{ id: number; attributes: { status: string }; relation: { classes: { id: number } } }>;
+      };
+      const booking = data.find((b) => b.relation.classes.id === target.id && b.attributes.status !== 'Cancelled');
+      assert.ok(booking, 'the booking made in the sheet');
+      assert.equal((await post(server, token, '/api/booking/cancel', { booking_id: booking.id })).status, 'success');
+
+      await button(page, 'YES').click();
+      assert.ok(await drawnOnTop(page, 'This booking has already been cancelled.'));
+      await text(page, 'Are you sure you want to cancel your booking?').waitFor();
+      member.errors.assertNone();
+    }),
+  );
+
+  it(
+    'draws "Please enter amount" above the amount sheet for an amount that is not above 0',
+    step('no amount', async () => {
+      const page = member.page;
+      await page.goto('/profile/wallet');
+      await button(page, 'TOP UP').click();
+      const amount = page.getByLabel('ENTER AMOUNT', { exact: true });
+      for (const typed of ['', '0', '-5', 'abc']) {
+        await amount.fill(typed);
+        await button(page, 'GO TO CHECKOUT').click();
+        assert.ok(await drawnOnTop(page, 'Please enter amount'), `the toast for "${typed}"`);
+        await text(page, 'Please enter amount').waitFor({ state: 'detached' });
+      }
+      await text(page, 'AMOUNT TO ADD').waitFor();
+      member.errors.assertNone();
+    }),
+  );
+
+  it(
+    'goes on to pay 99999999 and there names the largest top-up, on top of the payment methods',
+    step('too much', async () => {
+      const page = member.page;
+      await page.getByLabel('ENTER AMOUNT', { exact: true }).fill('99999999');
+      await button(page, 'GO TO CHECKOUT').click();
+      await text(page, 'PAYMENT METHOD').waitFor();
+      await button(page, 'Card').click();
+      assert.ok(await drawnOnTop(page, 'A top-up can be at most 10000 QR.'));
+      await button(page, 'Card').waitFor();
       member.errors.assertNone();
     }),
   );
@@ -290,29 +342,45 @@ describe('touch targets on the main screens at phone size', () => {
   let member: PhoneSession;
 
   before(async () => {
-    [signedOut, member] = await Promise.all([openPhone(browser, server.url), openPhone(browser, server.url)]);
-    await signIn(member.page, DEMO_EMAIL);
-  });
-  after(async () => {
-    await signedOut?.context.close();
-    await member?.context.close();
+    [signedOut, member] = phones.slice(2) as [PhoneSession, PhoneSession];
+    await signInFromStart(member.page);
   });
 
   // Each screen by its address, and what shows once it has loaded.
-  const screens: Array<{ screen: string; signedIn: boolean; path: () => string; ready: (page: Page) => Promise<void> }> = [
+  const screens: Array<{
+    screen: string;
+    signedIn: boolean;
+    path: () => string;
+    ready: (page: Page) => Promise<void>;
+  }> = [
     { screen: 'Welcome', signedIn: false, path: () => '/', ready: (p) => text(p, 'EMBRACE EVERY MOVEMENT').waitFor() },
     { screen: 'Login', signedIn: false, path: () => '/login', ready: (p) => button(p, 'LOGIN').waitFor() },
     { screen: 'Home', signedIn: true, path: () => '/', ready: (p) => button(p, 'SIPPORA').waitFor() },
-    { screen: 'Classes', signedIn: true, path: () => '/classes', ready: (p) => p.getByText(target.title).first().waitFor() },
+    {
+      screen: 'Classes',
+      signedIn: true,
+      path: () => '/classes',
+      ready: (p) => p.getByText(target.title).first().waitFor(),
+    },
     { screen: 'Planner', signedIn: true, path: () => '/planner', ready: (p) => button(p, 'UPCOMING').waitFor() },
     { screen: 'Buy', signedIn: true, path: () => '/buy', ready: (p) => button(p, 'BUY NOW').first().waitFor() },
     { screen: 'Journey', signedIn: true, path: () => '/journey', ready: (p) => button(p, 'See all').waitFor() },
-    { screen: 'Class detail', signedIn: true, path: () => `/class/${target.id}`, ready: (p) => p.frameLocator('iframe').locator('.seat').first().waitFor() },
+    {
+      screen: 'Class detail',
+      signedIn: true,
+      path: () => `/class/${target.id}`,
+      ready: (p) => p.frameLocator('iframe').locator('.seat').first().waitFor(),
+    },
     { screen: 'Café menu', signedIn: true, path: () => '/cafe', ready: (p) => button(p, 'Flat White').waitFor() },
     { screen: 'My orders', signedIn: true, path: () => '/cafe/orders', ready: (p) => text(p, 'MY ORDERS').waitFor() },
     { screen: 'Profile', signedIn: true, path: () => '/profile', ready: (p) => button(p, 'Edit profile').waitFor() },
     { screen: 'My wallet', signedIn: true, path: () => '/profile/wallet', ready: (p) => button(p, 'TOP UP').waitFor() },
-    { screen: 'Notifications', signedIn: true, path: () => '/notifications', ready: (p) => button(p, 'Clear').waitFor() },
+    {
+      screen: 'Notifications',
+      signedIn: true,
+      path: () => '/notifications',
+      ready: (p) => button(p, 'Clear').waitFor(),
+    },
     { screen: 'Support', signedIn: true, path: () => '/support', ready: (p) => p.getByRole('button').nth(2).waitFor() },
   ];
 

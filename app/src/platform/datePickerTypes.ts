@@ -9,7 +9,7 @@ export type DateFieldProps = {
   maximumDate?: string;
   /** Label of the field on Android and in the browser (read by screen readers). */
   label: string;
-  /** Shown on iOS while there is no day. */
+  /** Shown on iOS and in the browser while there is no day. */
   placeholder?: string;
   /** Day the picker opens at when `value` is not a day. */
   fallback?: string;

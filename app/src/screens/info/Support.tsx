@@ -17,7 +17,7 @@ export function toggleActive(open: FaqRecord['id'] | undefined, tapped: FaqRecor
 
 function ContactRow({ icon, text, onPress }: { icon: ImageRequireSource; text: string; onPress: () => void }) {
   return (
-    <TouchableOpacity accessibilityRole="link" accessibilityLabel={text} style={styles.contact} onPress={onPress}>
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={text} style={styles.contact} onPress={onPress}>
       <View style={styles.contactIcon}>
         <Image source={icon} style={styles.contactImage} />
       </View>

@@ -105,7 +105,7 @@ describe('Support', () => {
     stubFetch({});
     await renderScreen({ name: 'Support', component: Support, token: 'tok' });
     expect(screen.getByText('FAQ')).toBeTruthy();
-    const rows = screen.getAllByRole('link');
+    const rows = screen.getAllByRole('button');
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
       '+974 4000 1234',
       '+974 4000 1234',
