@@ -109,8 +109,9 @@ export interface LockAsk {
 
 /**
  * The class, locked for the rest of the transaction: on PostgreSQL every operation on one class's
- * places queues behind this row (SQLite's BEGIN IMMEDIATE already serialises all writers). Capacity
- * checks and promotion are therefore decided one at a time; the unique indexes stay the last word.
+ * places that locks it queues behind this row, and a booking holds it at its end (see `bookPlace`);
+ * SQLite's BEGIN IMMEDIATE already serialises all writers. Capacity checks and promotion are
+ * therefore decided one at a time; the unique indexes stay the last word.
  *
  * The room, and with `ask` the member's gender and place in the class and whether the seat is taken,
  * come in the same statement, so the lock is held over as few round trips as possible. Those reads
