@@ -1,4 +1,5 @@
-import { sql, type Compilable, type Selectable, type Transaction } from 'kysely';
+import { sql, type Selectable, type Transaction } from 'kysely';
+import { compiledOnce } from '../db/compiled.js';
 import { versionQuery } from '../db/changes.js';
 import type { Database, Db } from '../db/kysely.js';
 import { countAll, nowIso } from '../db/dialect.js';
@@ -171,10 +172,9 @@ export interface MemberSchedule {
  * Undefined when the token is not live.
  */
 export function memberSchedules(db: Db) {
-  const query = compileMemberSchedule(db);
   return async (token: string | undefined, from: string, to: string): Promise<MemberSchedule | undefined> => {
     if (!isTokenShaped(token)) return undefined;
-    const rows = await query.run({ hash: hashToken(token), now: nowIso(), from, to });
+    const rows = await memberScheduleRows(db, { hash: hashToken(token), now: nowIso(), from, to });
     const [first] = rows;
     if (!first) return undefined;
     const places = new Map<number, QueuedPlace>();
@@ -194,70 +194,43 @@ export function memberSchedules(db: Db) {
 }
 
 // Built and compiled once: the route runs it on every request, and building costs more than running.
-function compileMemberSchedule(db: Db) {
-  return compiledOnce(
-    (v: Record<'hash' | 'now' | 'from' | 'to', string>) =>
-      db
-        .selectFrom(liveTokenRow(db, v.hash, v.now).as('t'))
-        .innerJoin(versionQuery(db, 'schedule').as('v'), (join) => join.onTrue())
-        // A plain join chain (no subquery on the right of the outer join), so SQLite walks the member's
-        // bookings by index as PostgreSQL does.
-        .leftJoin('bookings as b', (join) =>
-          join
-            .onRef('b.member_id', '=', 't.member_id')
-            .on('b.status', 'in', ['booked', 'waiting'])
-            .on((eb) =>
-              eb.exists(
-                eb
-                  .selectFrom('classes as c')
-                  .select('c.id')
-                  .whereRef('c.id', '=', 'b.class_id')
-                  .where('c.starts_at', '>=', v.from)
-                  .where('c.starts_at', '<', v.to)
-                  .where('c.cancelled_at', 'is', null),
-              ),
+const memberScheduleRows = compiledOnce(
+  ['hash', 'now', 'from', 'to'],
+  (db, v: { hash: string; now: string; from: string; to: string }) =>
+    db
+      .selectFrom(liveTokenRow(db, v.hash, v.now).as('t'))
+      .innerJoin(versionQuery(db, 'schedule').as('v'), (join) => join.onTrue())
+      // A plain join chain (no subquery on the right of the outer join), so SQLite walks the member's
+      // bookings by index as PostgreSQL does.
+      .leftJoin('bookings as b', (join) =>
+        join
+          .onRef('b.member_id', '=', 't.member_id')
+          .on('b.status', 'in', ['booked', 'waiting'])
+          .on((eb) =>
+            eb.exists(
+              eb
+                .selectFrom('classes as c')
+                .select('c.id')
+                .whereRef('c.id', '=', 'b.class_id')
+                .where('c.starts_at', '>=', v.from)
+                .where('c.starts_at', '<', v.to)
+                .where('c.cancelled_at', 'is', null),
             ),
-        )
-        .select([
-          't.id as token_id',
-          't.member_id',
-          'v.version',
-          'b.id',
-          'b.class_id',
-          'b.status',
-          'b.seat',
-          'b.seat_text',
-        ])
-        .select(
-          sql<number | string | null>`case when b.status = 'waiting' then (
-            select count(*) from bookings w where w.class_id = b.class_id and w.status = 'waiting' and w.id <= b.id
-          ) end`.as('waiting_no'),
-        ),
-    ['hash', 'now', 'from', 'to'],
-    db,
-  );
-}
-
-/**
- * A query compiled once with a marker for each named value, run with the values of each call put in
- * the markers' places.
- */
-function compiledOnce<N extends string, R>(
-  build: (values: Record<N, string>) => Compilable<R>,
-  names: readonly N[],
-  db: Db,
-) {
-  const markers = Object.fromEntries(names.map((name) => [name, `\u0000${name}\u0000`])) as Record<N, string>;
-  const compiled = build(markers).compile();
-  const slots = compiled.parameters.map((p) => names.find((name) => markers[name] === p));
-  for (const name of names) if (!slots.includes(name)) throw new Error(`the compiled query lost its value ${name}`);
-  return {
-    run: async (values: Record<N, string>): Promise<R[]> => {
-      const parameters = compiled.parameters.map((p, i) => {
-        const slot = slots[i];
-        return slot === undefined ? p : values[slot];
-      });
-      return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
-    },
-  };
-}
+          ),
+      )
+      .select([
+        't.id as token_id',
+        't.member_id',
+        'v.version',
+        'b.id',
+        'b.class_id',
+        'b.status',
+        'b.seat',
+        'b.seat_text',
+      ])
+      .select(
+        sql<number | string | null>`case when b.status = 'waiting' then (
+          select count(*) from bookings w where w.class_id = b.class_id and w.status = 'waiting' and w.id <= b.id
+        ) end`.as('waiting_no'),
+      ),
+);
