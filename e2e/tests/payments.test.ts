@@ -122,7 +122,7 @@ describe('packages, wallet and payment in the browser', () => {
   );
 
   it(
-    'tops the wallet up by card and sees the new balance',
+    'tops the wallet up by card and sees the new balance, back closing the payment sheet first',
     step('top-up', async () => {
       await button('Menu').click();
       await button('Profile').click();
@@ -135,11 +135,21 @@ describe('packages, wallet and payment in the browser', () => {
       await button('GO TO CHECKOUT').click();
       await text('PAYMENT METHOD').waitFor();
       assert.equal(await button('Wallet').count(), 0, 'a top-up has no wallet button');
+      // The browser's back closes the payment sheet and nothing else.
+      await button('NAPS').click();
+      await hostedPage().getByText('50.50 QAR', { exact: true }).waitFor();
+      await page.goBack();
+      await page.locator('iframe[title="Payment page"]').waitFor({ state: 'detached' });
       await button('NAPS').click();
       await hostedPage().getByText('50.50 QAR', { exact: true }).waitFor();
       await hostedPage().getByRole('button', { name: 'Pay', exact: true }).click();
       await text('Wallet recharged successfully').waitFor();
       await text(`${START_BALANCE - 90 + 50.5} QR`).waitFor();
+      // The payment page's own steps leave nothing behind: the wallet's address, and back to the profile.
+      assert.equal(new URL(page.url()).pathname, '/profile/wallet');
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/profile', { timeout: 5000 });
+      await button('My Wallet').waitFor();
       assertNoErrors();
     }),
   );

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '../../../assets/assets';
+import { useBackCloses } from '../../platform/sheetBack';
 import { AppWebView } from '../../platform/WebView';
 import { colors, fonts } from '../../theme';
 
@@ -21,11 +22,18 @@ export function PaymentSheet({ visible, address, onAddress, onClose }: Props) {
   // The web view's own loading indicator, until the first page of this address is shown.
   const [shown, setShown] = useState(false);
   useEffect(() => setShown(false), [visible, address]);
+  // The browser's back closes the sheet and nothing else, as the phones' back does.
+  useBackCloses(visible, onClose);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="PAY">
       <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close payment" onPress={onClose} hitSlop={10}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Close payment"
+            onPress={onClose}
+            hitSlop={10}
+          >
             <Image source={assets.back} style={styles.back} />
           </TouchableOpacity>
           <Text style={styles.title} accessibilityRole="header">
@@ -67,5 +75,14 @@ const styles = StyleSheet.create({
   back: { width: 24, height: 24 },
   title: { fontFamily: fonts.medium, fontSize: 18, color: colors.ink, textTransform: 'uppercase' },
   page: { flex: 1 },
-  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.page,
+  },
 });
