@@ -28,12 +28,7 @@ export function PaymentSheet({ visible, address, onAddress, onClose }: Props) {
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="PAY">
       <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel="Close payment"
-            onPress={onClose}
-            hitSlop={10}
-          >
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close payment" onPress={onClose} hitSlop={10}>
             <Image source={assets.back} style={styles.back} />
           </TouchableOpacity>
           <Text style={styles.title} accessibilityRole="header">
@@ -75,14 +70,5 @@ const styles = StyleSheet.create({
   back: { width: 24, height: 24 },
   title: { fontFamily: fonts.medium, fontSize: 18, color: colors.ink, textTransform: 'uppercase' },
   page: { flex: 1 },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.page,
-  },
+  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
 });
