@@ -50,6 +50,8 @@ describe('packages, wallet and payment in the browser', () => {
     await text('TOTAL').waitFor();
     await button('GO TO CHECKOUT').click();
     await text('PAYMENT METHOD').waitFor();
+    // The summary fades out over the payment screen; the buy tab's texts are only its own once it is gone.
+    await page.getByLabel(name, { exact: true }).waitFor({ state: 'detached' });
   }
 
   it(
