@@ -10,7 +10,7 @@ import { addMembers, openBenchDatabase, type BenchDialect } from './database';
 
 const DIALECT = (process.env.BENCH_DB ?? 'sqlite') as BenchDialect;
 const SEATS = 40;
-const CLASSES = Number(process.env.BENCH_CLASSES ?? 1500);
+const CLASSES = Number(process.env.BENCH_CLASSES ?? 3000);
 const MEMBERS = 400;
 const [APP_PORT, BARE_PORT] = [Number(process.argv[2]), Number(process.argv[3])];
 if (!APP_PORT || !BARE_PORT) throw new Error('usage: bookingServers.ts <app port> <bare port>');

@@ -82,6 +82,19 @@ describe.each(dialects)('booking races (%s)', (dialect) => {
     expect(await walletCents(t.db, me!.id)).toBe(9_000);
   });
 
+  it('fills an outdoor class to its capacity and no further when 30 members book its last places at once', async () => {
+    const location = await makeLocation(t.db, { layout: grid(1, 1) });
+    const cls = await makeClass(t.db, location.id, { indoor: 0, capacity: 3, price_cents: 2_000 });
+    const members = await crowd(30, 100);
+
+    const answers = await Promise.all(members.map((m) => book(m.token, cls.id, '')));
+    const won = members.filter((_, i) => answers[i]!.status === 'success').map((m) => m.id);
+    expect(won).toHaveLength(3);
+    expect(answers.filter((a) => a.msg === 'This class is fully booked.')).toHaveLength(27);
+    expect((await placesOf(t.db, cls.id)).map((p) => p.member_id).sort()).toEqual([...won].sort());
+    for (const m of members) expect(await walletCents(t.db, m.id)).toBe(won.includes(m.id) ? 8_000 : 10_000);
+  });
+
   it('never gives a freed seat twice when cancels, waiting members and outsiders race', async () => {
     const location = await makeLocation(t.db, { layout: grid(1, 3) });
     const cls = await makeClass(t.db, location.id, { price_cents: 2_000, waiting_capacity: 10 });

@@ -1,9 +1,13 @@
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSqlite } from '../src/db/kysely.js';
 import { countAll, isUniqueViolation } from '../src/db/dialect.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { runSeed } from '../src/seed/index.js';
 import { DEMO_EMAIL, demoSignIn, SECOND_EMAIL } from '../src/seed/members.js';
-import { lockRows, writeTx } from '../src/db/tx.js';
+import { groupedTx, lockRows, writeTx } from '../src/db/tx.js';
 import { verifyPassword } from '../src/members/passwords.js';
 import { createMember } from '../src/members/members.js';
 import { loadSettings } from '../src/settings.js';
@@ -163,6 +167,118 @@ describe.each(dialects)('database (%s)', (dialect) => {
       .where('purpose', '=', 'counter')
       .executeTakeFirstOrThrow();
     expect(row.tries).toBe(20);
+  });
+});
+
+describe.each(dialects)('operations that arrive together (%s)', (dialect) => {
+  let tdb: TestDatabase;
+  beforeAll(async () => {
+    tdb = await openTestDatabase(dialect);
+  });
+  afterAll(() => tdb.dispose());
+
+  const mail = (subject: string) => ({ to: 'a@b.test', subject, body: 'b', created_at: new Date().toISOString() });
+  const outcome = (r: PromiseSettledResult<unknown>) => (r.status === 'fulfilled' ? r.value : String(r.reason));
+
+  it('keeps each whole or not at all, and answers each only once its writes are committed', async () => {
+    const db = tdb.handle.db;
+    // Another connection sees only what is committed (on SQLite a second handle on the file).
+    const other = dialect === 'sqlite' ? openSqlite(path.join(tdb.dir, 'test.sqlite')) : undefined;
+    const committed = async () =>
+      (
+        await (other?.db ?? db)
+          .selectFrom('outbox')
+          .select('subject')
+          .where('subject', 'like', 'together-%')
+          .orderBy('subject')
+          .execute()
+      ).map((r) => r.subject);
+    try {
+      const seenWhenAnswered: boolean[] = [];
+      const results = await Promise.allSettled(
+        [1, 2, 3, 4, 5].map((n) =>
+          groupedTx(db, async (trx) => {
+            await trx
+              .insertInto('outbox')
+              .values(mail(`together-${n}`))
+              .execute();
+            if (n === 3) throw new Error('three is refused');
+            await trx
+              .insertInto('outbox')
+              .values(mail(`together-${n}b`))
+              .execute();
+            return n;
+          }).then(async (n) => {
+            seenWhenAnswered.push((await committed()).includes(`together-${n}b`));
+            return n;
+          }),
+        ),
+      );
+      expect(results.map(outcome)).toEqual([1, 2, 'Error: three is refused', 4, 5]);
+      expect(seenWhenAnswered).toEqual([true, true, true, true]);
+      expect(await committed()).toEqual(['1', '1b', '2', '2b', '4', '4b', '5', '5b'].map((n) => `together-${n}`));
+    } finally {
+      await other?.close();
+    }
+  });
+
+  it.runIf(dialect === 'sqlite')(
+    'tells everyone waiting to try again while another process keeps the file locked',
+    async () => {
+      const file = path.join(tdb.dir, 'test.sqlite');
+      const impatient = openSqlite(file, { busyWaitMs: 200 });
+      const holder = new BetterSqlite3(file);
+      holder.exec('begin immediate');
+      try {
+        const results = await Promise.allSettled(
+          [1, 2, 3].map((n) =>
+            groupedTx(impatient.db, async (trx) => {
+              await trx
+                .insertInto('outbox')
+                .values(mail(`locked-${n}`))
+                .execute();
+              return n;
+            }),
+          ),
+        );
+        expect(results.map(outcome)).toEqual(Array(3).fill(expect.stringMatching(/database is busy/)));
+      } finally {
+        holder.exec('rollback');
+        holder.close();
+        await impatient.close();
+      }
+    },
+  );
+
+  it.runIf(dialect === 'sqlite')('fails all of a group whose commit fails, refusals too, and keeps none', async () => {
+    const db = tdb.handle.db;
+    const results = await Promise.allSettled(
+      [1, 2, 3].map((n) =>
+        groupedTx(db, async (trx) => {
+          await trx
+            .insertInto('outbox')
+            .values(mail(`doomed-${n}`))
+            .execute();
+          if (n === 2) {
+            // A foreign key checked only at the commit, which then fails for the whole group.
+            await sql`pragma defer_foreign_keys = on`.execute(trx);
+            await trx
+              .insertInto('notifications')
+              .values({ member_id: 999_999, title: 't', message: 'm', created_at: '', read_at: null })
+              .execute();
+          }
+          if (n === 3) throw new Error('three is refused');
+          return n;
+        }),
+      ),
+    );
+    expect(results.map(outcome)).toEqual(Array(3).fill(expect.stringMatching(/FOREIGN KEY constraint failed/)));
+    const kept = await db.selectFrom('outbox').select('id').where('subject', 'like', 'doomed-%').execute();
+    expect(kept).toEqual([]);
+    // The next group starts afresh.
+    expect(
+      await groupedTx(db, async (trx) => (await trx.insertInto('outbox').values(mail('after')).execute()).length),
+    ).toBe(1);
   });
 });
 

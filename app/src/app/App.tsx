@@ -9,6 +9,7 @@ import { UserConsumer, UserProvider } from '../user/UserContext';
 import { AuthNavigationStack } from '../navigation/AuthNavigationStack';
 import { pageTitle } from '../navigation/linking';
 import { appLinkingFor } from '../platform/pageAddress';
+import { TopLayerRoot } from '../platform/topLayer';
 import { ScreenNavigationStack } from '../navigation/ScreenNavigationStack';
 import { setupDates } from '../lib/dates';
 import { appFonts } from './fonts';
@@ -55,11 +56,13 @@ export default function App() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider>
-          <ToastsProvider>
-            <UserProvider>
-              <UserConsumer>{({ auth }) => <RootSwitch splash={splash} auth={auth} />}</UserConsumer>
-            </UserProvider>
-          </ToastsProvider>
+          <TopLayerRoot>
+            <ToastsProvider>
+              <UserProvider>
+                <UserConsumer>{({ auth }) => <RootSwitch splash={splash} auth={auth} />}</UserConsumer>
+              </UserProvider>
+            </ToastsProvider>
+          </TopLayerRoot>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dialogName } from './dialogName';
 import { useBackCloses } from './sheetBack';
+import { TopLayerHost } from './topLayer';
 import { colors, fonts, radii, sizes } from '../theme';
 import type { ModalViewComponent, ModalViewProps } from './modalViewTypes';
 
@@ -20,7 +21,8 @@ export const ModalView = function ModalView({ visible, setVisible, heading, labe
   // Sheets rise from the bottom edge: their last line stays above the system bar.
   const { bottom } = useSafeAreaInsets();
   const dismiss = () => setDismissing(true);
-  useBackCloses(visible && !dismissing, dismiss);
+  const shown = visible && !dismissing;
+  useBackCloses(shown, dismiss);
 
   useEffect(() => {
     if (!dismissing) return;
@@ -33,22 +35,19 @@ export const ModalView = function ModalView({ visible, setVisible, heading, labe
   }, [dismissing, setVisible]);
 
   return (
-    <Modal
-      visible={visible && !dismissing}
-      transparent
-      animationType="fade"
-      onRequestClose={dismiss}
-      {...dialogName(heading || label)}
-    >
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Close" />
-      <View style={[styles.frame, style ?? styles.default]} pointerEvents="box-none">
-        <View style={styles.sheet}>
-          <Text style={styles.heading} accessibilityRole="header">
-            {heading}
-          </Text>
-          <ScrollView contentContainerStyle={{ paddingBottom: 20 + bottom }}>{children}</ScrollView>
+    <Modal visible={shown} transparent animationType="fade" onRequestClose={dismiss} {...dialogName(heading || label)}>
+      {/* The sheet is a window of its own on phones: toasts and the busy overlay are drawn in it while it is on top. */}
+      <TopLayerHost open={shown}>
+        <Pressable style={styles.backdrop} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Close" />
+        <View style={[styles.frame, style ?? styles.default]} pointerEvents="box-none">
+          <View style={styles.sheet}>
+            <Text style={styles.heading} accessibilityRole="header">
+              {heading}
+            </Text>
+            <ScrollView contentContainerStyle={{ paddingBottom: 20 + bottom }}>{children}</ScrollView>
+          </View>
         </View>
-      </View>
+      </TopLayerHost>
     </Modal>
   );
 } satisfies ModalViewComponent;

@@ -1,7 +1,19 @@
-// The Android halves of the phone layers: the notification permission and the emulator's address.
+// The Android halves of the phone layers: the notification permission, the emulator's address, the back
+// button over a busy sheet, and the top layer as every phone draws it.
 import { PermissionsAndroid } from 'react-native';
 import { getApps } from '@react-native-firebase/app';
 import { push } from './push';
+import { fireEvent, screen } from '@testing-library/react-native';
+import {
+  all,
+  bookButtons,
+  describeTopLayer,
+  later,
+  overlay,
+  reachable,
+  renderLayers,
+  windowOf,
+} from '../testing/topLayerCases';
 
 const firebaseApps = jest.mocked(getApps).getMockImplementation()!;
 let request: jest.SpyInstance;
@@ -48,5 +60,28 @@ describe('the default server address on Android', () => {
     expect(load().API_BASE).toBe('http://10.0.2.2:8080/api');
     process.env.EXPO_PUBLIC_API_SUCCESS = 'http://192.168.1.20:8080';
     expect(load().API_LAYOUT).toBe('http://192.168.1.20:8080/');
+  });
+});
+
+describeTopLayer();
+
+describe('the back button with a busy sheet open', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('closes the sheet as it closes any, and the overlay goes on covering the screen until the answer', async () => {
+    const layers = await renderLayers();
+    await layers.sheets(['PROCEED TO CHECKOUT']);
+    await fireEvent.press(bookButtons()[1]!);
+    expect(windowOf(overlay())).toBe('PROCEED TO CHECKOUT');
+    // The sheet's window hears the back button (a dialog's own request to close), busy or not.
+    await fireEvent(screen.getByTestId('in-PROCEED TO CHECKOUT', all), 'requestClose');
+    await later(400);
+    expect(screen.queryByTestId('in-PROCEED TO CHECKOUT', all)).toBeNull();
+    expect(windowOf(overlay())).toBe('root');
+    expect(reachable(bookButtons()[0])).toBe(false);
+    expect(layers.requests()).toBe(1);
+    await layers.answer();
+    expect(reachable(bookButtons()[0])).toBe(true);
   });
 });

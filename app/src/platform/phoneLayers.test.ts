@@ -10,6 +10,7 @@ import * as remoteConfigLib from '@react-native-firebase/remote-config';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { appName } from '../app/manifest';
 import { startWireServer } from '../testing/wireServer';
+import { describeTopLayer } from '../testing/topLayerCases';
 
 declare const __nodeFetch: typeof fetch;
 
@@ -174,3 +175,5 @@ describe('the default server address', () => {
     expect(config?.API_SUCCESS).toBe('http://192.168.1.20:8080');
   });
 });
+
+describeTopLayer();

@@ -1,6 +1,6 @@
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
-import type { TopLayerLevel, TopLayerProps } from './topLayerTypes';
+import type { TopLayerComponent, TopLayerHostComponent, TopLayerLevel, TopLayerRootComponent } from './topLayerTypes';
 
 export type { TopLayerLevel, TopLayerProps } from './topLayerTypes';
 
@@ -25,7 +25,7 @@ function hostFor(level: TopLayerLevel): HTMLElement {
 }
 
 /** Browsers: drawn in a page-wide layer above the app and every open sheet. */
-export function TopLayer({ level, children }: TopLayerProps) {
+export const TopLayer = function TopLayer({ level, children }) {
   // Found or made at once (it is shared and never removed), so an overlay covers from its first frame.
   return createPortal(
     <View style={styles.fill} pointerEvents="box-none">
@@ -33,6 +33,16 @@ export function TopLayer({ level, children }: TopLayerProps) {
     </View>,
     hostFor(level),
   );
-}
+} satisfies TopLayerComponent;
+
+/** Browsers: the page-wide layers stand above every sheet already, so a sheet needs no host of its own. */
+export const TopLayerHost = function TopLayerHost({ children }) {
+  return <>{children}</>;
+} satisfies TopLayerHostComponent;
+
+/** Browsers: the layers are made on the page's body when first drawn. */
+export const TopLayerRoot = function TopLayerRoot({ children }) {
+  return <>{children}</>;
+} satisfies TopLayerRootComponent;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -11,6 +11,7 @@ import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { ToastsProvider } from '../components';
+import { TopLayerRoot } from '../platform/topLayer';
 import { UserConsumer, UserProvider } from '../user/UserContext';
 
 export const TEST_TOKEN = 'member-token-1';
@@ -38,12 +39,14 @@ export function renderInApp(navigator: ReactElement, metrics?: Metrics) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <ToastsProvider>
-          <UserProvider>
-            <UserConsumer>{({ auth }) => <Text>{`auth ${String(auth)}`}</Text>}</UserConsumer>
-            {navigator}
-          </UserProvider>
-        </ToastsProvider>
+        <TopLayerRoot>
+          <ToastsProvider>
+            <UserProvider>
+              <UserConsumer>{({ auth }) => <Text>{`auth ${String(auth)}`}</Text>}</UserConsumer>
+              {navigator}
+            </UserProvider>
+          </ToastsProvider>
+        </TopLayerRoot>
       </PaperProvider>
     </SafeAreaProvider>,
   );

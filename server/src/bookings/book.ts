@@ -1,16 +1,27 @@
 import type { Db } from '../db/kysely.js';
-import { nowIso } from '../db/dialect.js';
+import { isPostgres, nowIso } from '../db/dialect.js';
 import { studioDateTime } from '../lib/time.js';
 import { notify } from '../notifications/notify.js';
-import { scheduleReminder } from '../pushes/outbox.js';
-import { holdWallet } from '../wallet/ledger.js';
+import { reminderRow } from '../pushes/outbox.js';
+import { walletHeldBy } from '../wallet/ledger.js';
 import { capacityOf } from '../studio/records.js';
 import { chargePlace, payableRefusal } from './charge.js';
 import type { BookInput, WaitInput } from './fields.js';
 import { checkOpenTo, freeSeat, placeCounts } from './places.js';
 import { queuePosition } from './queue.js';
 import { BOOKING_TEXT, NOTE_TEXT } from './texts.js';
-import { bookingTx, lockClass, refuse, seatRefusal, violatedConstraint, type ReminderRule, type Trx } from './tx.js';
+import {
+  bookingTx,
+  ClassChangedError,
+  lockClass,
+  readClass,
+  refuse,
+  seatRefusal,
+  violatedConstraint,
+  type LockedClass,
+  type ReminderRule,
+  type Trx,
+} from './tx.js';
 
 export interface Done {
   msg: string;
@@ -58,7 +69,16 @@ function lostRace(error: unknown): never {
   throw error;
 }
 
-/** Books a seat (indoor) or a place (outdoor) and charges it, all in one transaction. */
+/**
+ * Books a seat (indoor) or a place (outdoor) and charges it, all in one transaction.
+ *
+ * On PostgreSQL the class is read without a lock, everything is checked and written, and only then is
+ * the class held, for that one statement and the commit: bookings of one class (at the moment classes
+ * are released, every booking) then run side by side instead of one after another. What could have
+ * changed in between is looked at again under the hold: the class and its room (a change runs the
+ * booking again), and the count of an outdoor class's places (a seat is kept to one booking by its
+ * unique index at the insert, which waits for a booking of the same seat still under way).
+ */
 export async function bookPlace(
   db: Db,
   memberId: number,
@@ -67,17 +87,16 @@ export async function bookPlace(
   now = new Date(),
 ): Promise<Done> {
   return bookingTx(db, async (trx) => {
-    // The wallet is held before the class, so the class stays locked over fewer round trips (on
-    // PostgreSQL every booking of the class waits for it).
-    const wallet = input.type === 'Wallet' ? await holdWallet(trx, memberId) : undefined;
-    const locked = await lockClass(trx, input.classId, { memberId, seat: input.seat });
-    const { cls } = locked;
-    await checkOpenTo(trx, locked, memberId, input.type, now);
+    // A wallet booking holds the member's wallet from its first statement, the one that reads the class.
+    const wallet = input.type === 'Wallet' ? walletHeldBy(memberId) : undefined;
+    const read = await readClass(trx, input.classId, { memberId, seat: input.seat, holdWallet: !!wallet }, 'none');
+    const { cls } = read;
+    await checkOpenTo(trx, read, memberId, input.type, now);
 
     let seat: { id: string; label: string } | null = null;
     if (cls.indoor === 1) {
-      seat = await freeSeat(trx, locked, input.seat);
-    } else if ((await placeCounts(trx, cls.id)).booked >= capacityOf(cls, locked.layout)) {
+      seat = await freeSeat(trx, read, input.seat);
+    } else if ((await placeCounts(trx, cls.id)).booked >= capacityOf(cls, read.layout)) {
       throw refuse(409, BOOKING_TEXT.full);
     }
 
@@ -99,15 +118,51 @@ export async function bookPlace(
     );
     // Throwing rolls the booking back with the charge: nothing is kept of a refused booking.
     if (!charged.ok) throw refuse(409, charged.msg);
-    const where = seat ? `, ${locked.location.spot_name} ${seat.label}` : '';
-    await notify(trx, memberId, {
-      title: NOTE_TEXT.bookedTitle,
-      message: `${cls.title}, ${studioDateTime(cls.starts_at)}${where}.`,
-      about: { kind: 'booking', id: row.id },
-    });
-    await scheduleReminder(trx, { bookingId: row.id, memberId, cls }, rules.reminderHours, now);
+    const where = seat ? `, ${read.location.spot_name} ${seat.label}` : '';
+    const reminder = reminderRow({ bookingId: row.id, memberId, cls }, rules.reminderHours, now);
+    await notify(
+      trx,
+      memberId,
+      {
+        title: NOTE_TEXT.bookedTitle,
+        message: `${cls.title}, ${studioDateTime(cls.starts_at)}${where}.`,
+        about: { kind: 'booking', id: row.id },
+      },
+      reminder ? [reminder] : [],
+    );
+    if (isPostgres(trx)) await holdAsRead(trx, read);
     return { msg: BOOKING_TEXT.booked, bookingId: row.id };
   }).catch(lostRace);
+}
+
+/** Columns of a class and its room on which a booking's checks and charge depend. */
+const classTerms = ({ cls, location }: LockedClass) =>
+  JSON.stringify([
+    cls.location_id,
+    cls.starts_at,
+    cls.cancelled_at,
+    cls.indoor,
+    cls.gender,
+    cls.price_type,
+    cls.price_cents,
+    cls.capacity,
+    cls.title,
+    location.spot_name,
+    location.layout,
+  ]);
+
+/**
+ * Holds the class until the commit and makes sure that what the booking was decided on still holds:
+ * the class and room as read (else the booking runs again) and, outdoors, room for this place, counted
+ * after the lock is held so that every booking that held it before is seen.
+ */
+async function holdAsRead(trx: Trx, read: LockedClass): Promise<void> {
+  const indoor = read.cls.indoor === 1;
+  const held = await readClass(trx, read.cls.id, undefined, indoor ? 'share' : 'update');
+  if (classTerms(held) !== classTerms(read)) throw new ClassChangedError();
+  if (!indoor && (await placeCounts(trx, read.cls.id)).booked > capacityOf(held.cls, held.layout)) {
+    throw refuse(409, BOOKING_TEXT.full);
+  }
 }
 
 /** Takes a place on the waiting list of a full class; the payment is taken when a place frees up. */

@@ -14,6 +14,7 @@ export const BOOKING_TEXT = {
   classNotFound: 'This class could not be found.',
   classCancelled: 'This class has been cancelled by the studio.',
   classExpired: 'This class can no longer be booked.',
+  classChanged: 'The studio has just changed this class. Please look at it again and retry.',
   ladiesOnly: 'This class is for women only.',
   typeRequired: 'Choose how to pay for this class.',
   wrongType: (priceType: string) =>

@@ -1,7 +1,7 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Database, Db } from '../db/kysely.js';
 import { isPostgres, isUniqueViolation } from '../db/dialect.js';
-import { writeTx } from '../db/tx.js';
+import { groupedTx } from '../db/tx.js';
 import { HttpError } from '../http/errors.js';
 import { parseLayout } from '../studio/layout.js';
 import type { ClassRow, LocationRow } from '../studio/queries.js';
@@ -15,23 +15,49 @@ export interface ReminderRule {
   reminderHours: number;
 }
 
-/** PostgreSQL gave up on one of two transactions that waited on each other; running it again is safe. */
+/** Rooms as parsed, by their layout text: every booking reads its room, and rooms rarely change. */
+const rooms = new Map<string, RoomLayout>();
+const ROOMS_KEPT = 64;
+
+/** The parsed room of a layout text; the same text gives the same object, which nobody changes. */
+function roomOf(text: string): RoomLayout {
+  let room = rooms.get(text);
+  if (!room) {
+    room = parseLayout(text);
+    if (rooms.size >= ROOMS_KEPT) rooms.delete(rooms.keys().next().value!);
+    rooms.set(text, room);
+  }
+  return room;
+}
+
+/** The class or its room changed between an operation's first read and its lock; it runs again. */
+export class ClassChangedError extends Error {
+  override name = 'ClassChangedError';
+}
+
+/**
+ * PostgreSQL gave up on one of two transactions that waited on each other, or the class changed
+ * under a booking; running it again is safe.
+ */
 function isRetryable(error: unknown): boolean {
+  if (error instanceof ClassChangedError) return true;
   const code = (error as { code?: unknown } | null)?.code;
   return code === '40P01' || code === '40001';
 }
 
 /**
- * One booking operation: every check, the charge and the change commit together or not at all.
+ * One booking operation: every check, the charge and the change commit together or not at all (on
+ * SQLite, together with the booking operations that arrived at the same moment; see `groupedTx`).
  * Two cancels that promote members from each other's classes can deadlock on PostgreSQL; the loser
  * runs again from the start.
  */
 export async function bookingTx<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await writeTx(db, work);
+      return await groupedTx(db, work);
     } catch (error) {
       if (attempt < 3 && isRetryable(error)) continue;
+      if (error instanceof ClassChangedError) throw refuse(409, BOOKING_TEXT.classChanged);
       throw error;
     }
   }
@@ -73,6 +99,11 @@ export interface LockAsk {
   memberId: number;
   /** A seat of the class to check; "" for none. */
   seat: string;
+  /**
+   * Also lock the member's wallet (their row, FOR NO KEY UPDATE as `lockMemberWallet` does) in the
+   * same statement; only while the class itself is read without a hold.
+   */
+  holdWallet?: boolean;
 }
 
 /**
@@ -85,7 +116,24 @@ export interface LockAsk {
  * see the database as the statement began, before any wait for the lock: a place or seat taken by a
  * transaction that committed during the wait is refused by the unique indexes at the insert instead.
  */
-export async function lockClass(trx: Trx, classId: number, ask?: LockAsk): Promise<LockedClass> {
+export function lockClass(trx: Trx, classId: number, ask?: LockAsk): Promise<LockedClass> {
+  return readClass(trx, classId, ask, 'update');
+}
+
+/**
+ * How `readClass` holds the class row on PostgreSQL: `update` queues every other hold of the class
+ * behind this one; `share` only keeps the row from changing until the commit (bookings of
+ * seats, which the seat index keeps apart, do not wait for each other); `none` takes no lock.
+ */
+export type ClassHold = 'update' | 'share' | 'none';
+
+/** `lockClass` with the lock of choice (see `ClassHold`); SQLite takes none (its writers take turns). */
+export async function readClass(
+  trx: Trx,
+  classId: number,
+  ask: LockAsk | undefined,
+  hold: ClassHold,
+): Promise<LockedClass> {
   const query = trx
     .selectFrom('classes')
     .innerJoin('locations', 'locations.id', 'classes.location_id')
@@ -105,25 +153,40 @@ export async function lockClass(trx: Trx, classId: number, ask?: LockAsk): Promi
         .select('gender')
         .where('id', '=', ask?.memberId ?? 0)
         .as('asked_gender'),
+      // Keyed by the class id itself and with the statuses written out, so that each of these is one
+      // look-up in the partial unique index that decides it (a correlated or bound status is not
+      // matched to a partial index, and the planner then walks all of the member's bookings).
       eb
         .selectFrom('bookings')
         .select('status')
-        .whereRef('bookings.class_id', '=', 'classes.id')
+        .where('bookings.class_id', '=', classId)
         .where('member_id', '=', ask?.memberId ?? 0)
-        .where('status', 'in', ['booked', 'waiting'])
+        .where(sql<boolean>`status in ('booked', 'waiting')`)
         .limit(1)
         .as('asked_place'),
       eb
         .selectFrom('bookings')
         .select('id')
-        .whereRef('bookings.class_id', '=', 'classes.id')
+        .where('bookings.class_id', '=', classId)
         .where('seat', '=', ask?.seat ?? '')
-        .where('status', '=', 'booked')
+        .where(sql<boolean>`status = 'booked' and seat is not null`)
         .limit(1)
         .as('asked_seat_booking'),
     ])
     .where('classes.id', '=', classId);
-  const row = await (isPostgres(trx) ? query.forUpdate('classes') : query).executeTakeFirst();
+  let row;
+  if (!isPostgres(trx)) row = await query.executeTakeFirst();
+  // FOR NO KEY UPDATE rather than FOR UPDATE: a booking's insert takes FOR KEY SHARE on its class
+  // (the foreign key) before the booking holds the class at its end; FOR UPDATE would wait on that
+  // key share, and two such waits make a deadlock. The holds still exclude one another.
+  else if (hold === 'update') row = await query.forNoKeyUpdate('classes').executeTakeFirst();
+  else if (hold === 'share') row = await query.forShare('classes').executeTakeFirst();
+  else if (ask?.holdWallet) {
+    row = await query
+      .innerJoin('members as wallet_holder', (join) => join.on('wallet_holder.id', '=', ask.memberId))
+      .forNoKeyUpdate('wallet_holder')
+      .executeTakeFirst();
+  } else row = await query.executeTakeFirst();
   if (!row) throw refuse(404, BOOKING_TEXT.classNotFound);
   const {
     location_name,
@@ -151,7 +214,7 @@ export async function lockClass(trx: Trx, classId: number, ask?: LockAsk): Promi
   return {
     cls,
     location,
-    layout: parseLayout(location.layout),
+    layout: roomOf(location.layout),
     ...(ask
       ? {
           asked: {

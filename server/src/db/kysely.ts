@@ -137,6 +137,24 @@ export class DatabaseUnavailableError extends Error {
 }
 
 /**
+ * Whether a statement can make a write last, so the file must still be the one that was opened.
+ * Inside a transaction only its commit can: what the statements before it wrote is rolled back when
+ * the commit is refused (transactions here begin with BEGIN IMMEDIATE, so a RELEASE never commits).
+ * Outside one, every statement but a read or a rollback can. Checking these alone keeps the `stat`
+ * off all the other statements.
+ */
+function mayWriteTheFile(text: string, inTransaction: boolean): boolean {
+  // Kysely writes its own statements in lower case and without leading space: those are told by
+  // their first letter; anything else is read whole.
+  const first = text.charCodeAt(0);
+  if (inTransaction) {
+    if (first >= 97 && first <= 122 && first !== 99 && first !== 101) return false; // not c(ommit) or e(nd)
+    return /^\s*(commit|end)\b/i.test(text);
+  }
+  return !/^\s*(select|rollback)\b/i.test(text);
+}
+
+/**
  * better-sqlite3 waits for a lock synchronously, which would stop every other request. SQLite waits only
  * a moment here; a statement that still finds the database locked (another process writing) is tried
  * again after an asynchronous pause, and after `BUSY_GIVE_UP_MS` the request is told to try again.
@@ -150,11 +168,12 @@ class RetryingConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const lost = this.guard.watch.check();
-    if (lost && !/^\s*(select|rollback)\b/i.test(query.sql)) {
-      throw new DatabaseUnavailableError(`database file ${lost}`, 'lost');
+    const inTransaction = this.sqlite.inTransaction;
+    if (mayWriteTheFile(query.sql, inTransaction)) {
+      const lost = this.guard.watch.check();
+      if (lost) throw new DatabaseUnavailableError(`database file ${lost}`, 'lost');
     }
-    const retryable = !this.sqlite.inTransaction;
+    const retryable = !inTransaction;
     const giveUpAt = Date.now() + this.guard.busyWaitMs;
     for (let pause = 5; ; pause = Math.min(pause * 2, 200)) {
       try {
@@ -270,7 +289,9 @@ export function openSqlite(file: string, options: SqliteOptions = {}): DatabaseH
   sqlite.pragma('synchronous = NORMAL');
   const watch = new FileWatch(file, log);
   const guard = { watch, busyWaitMs: options.busyWaitMs ?? BUSY_GIVE_UP_MS };
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keepStatements(sqlite) }, sqlite, guard) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: keepStatements(sqlite) }, sqlite, guard),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -37,9 +37,16 @@ export function outboxRow(push: QueuedPush & { reminderFor?: number; dueAt: stri
 
 /** Puts a push in the outbox inside the caller's transaction: it leaves only if the event commits. */
 export async function queuePush(trx: Trx, push: QueuedPush): Promise<void> {
+  await writePushes(trx, [outboxRow({ ...push, dueAt: nowIso() })]);
+}
+
+/** Writes outbox rows in one statement; a reminder already there for its booking stays as it is. */
+export async function writePushes(trx: Trx, rows: Insertable<PushesTable>[]): Promise<void> {
+  if (rows.length === 0) return;
   await trx
     .insertInto('pushes')
-    .values(outboxRow({ ...push, dueAt: nowIso() }))
+    .values(rows)
+    .onConflict((oc) => oc.column('reminder_for').doNothing())
     .execute();
 }
 
@@ -50,29 +57,29 @@ export interface RemindedBooking {
 }
 
 /**
- * Schedules the reminder of a new booking, `hours` before the class starts (0: reminders are off).
- * A booking made inside that window has just been confirmed by its own push, so it gets no second one.
+ * The reminder of a new booking, due `hours` before the class starts (0: reminders are off); none for
+ * a booking made inside that window, which has just been confirmed by its own push.
  */
-export async function scheduleReminder(trx: Trx, booking: RemindedBooking, hours: number, now: Date): Promise<void> {
-  if (hours <= 0) return;
+export function reminderRow(booking: RemindedBooking, hours: number, now: Date): Insertable<PushesTable> | undefined {
+  if (hours <= 0) return undefined;
   const due = new Date(new Date(booking.cls.starts_at).getTime() - hours * 3_600_000);
-  if (due.getTime() <= now.getTime()) return;
-  await trx
-    .insertInto('pushes')
-    .values(
-      outboxRow({
-        memberId: booking.memberId,
-        kind: 'reminder',
-        recordId: booking.bookingId,
-        notificationId: null,
-        reminderFor: booking.bookingId,
-        title: PUSH_TEXT.reminderTitle,
-        body: PUSH_TEXT.reminderBody(booking.cls.title, studioDateTime(booking.cls.starts_at)),
-        dueAt: due.toISOString(),
-      }),
-    )
-    .onConflict((oc) => oc.column('reminder_for').doNothing())
-    .execute();
+  if (due.getTime() <= now.getTime()) return undefined;
+  return outboxRow({
+    memberId: booking.memberId,
+    kind: 'reminder',
+    recordId: booking.bookingId,
+    notificationId: null,
+    reminderFor: booking.bookingId,
+    title: PUSH_TEXT.reminderTitle,
+    body: PUSH_TEXT.reminderBody(booking.cls.title, studioDateTime(booking.cls.starts_at)),
+    dueAt: due.toISOString(),
+  });
+}
+
+/** Schedules the reminder of a new booking (see `reminderRow`) in the caller's transaction. */
+export async function scheduleReminder(trx: Trx, booking: RemindedBooking, hours: number, now: Date): Promise<void> {
+  const row = reminderRow(booking, hours, now);
+  if (row) await writePushes(trx, [row]);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database, Db } from '../db/kysely.js';
-import { asInteger, isPostgres, isUniqueViolation, nowIso } from '../db/dialect.js';
+import { asInteger, isPostgres, nowIso } from '../db/dialect.js';
 import { sql } from 'kysely';
 
 type Q = Db | Transaction<Database>;
@@ -40,6 +40,9 @@ export async function lockMemberWallet(trx: Transaction<Database>, memberId: num
 /**
  * Charges the wallet inside a write transaction. 'insufficient' when the balance does not
  * cover it (nothing written); 'duplicate' when this event was already charged.
+ *
+ * The balance is checked by the insert itself, under the member's lock (`held` when the caller has
+ * taken it already), so a charge is one statement.
  */
 export async function debit(
   trx: Transaction<Database>,
@@ -49,26 +52,37 @@ export async function debit(
   held?: HeldWallet,
 ): Promise<'ok' | 'insufficient' | 'duplicate'> {
   if (!Number.isInteger(cents) || cents < 0) throw new Error('debit needs a whole, non-negative amount');
-  const balance = held?.memberId === memberId ? held.balanceCents : (await holdWallet(trx, memberId)).balanceCents;
-  if (balance < cents) return 'insufficient';
-  return (await insertEntry(trx, memberId, -cents, ref)) ? 'ok' : 'duplicate';
+  if (held?.memberId !== memberId) await lockMemberWallet(trx, memberId);
+  const int = (n: number) => sql`cast(${n} as integer)`;
+  const text = (t: string) => sql`cast(${t} as text)`;
+  const { rows } = await sql<{ id: number }>`
+    insert into wallet_entries (member_id, amount_cents, kind, ref_type, ref_id, note, created_at)
+    select ${int(memberId)}, ${int(-cents)}, ${text(ref.kind)}, ${text(ref.refType)}, ${int(ref.refId)},
+      ${text(ref.note ?? '')}, ${text(nowIso())}
+    where (select coalesce(sum(amount_cents), 0) from wallet_entries where member_id = ${memberId}) >= ${cents}
+    on conflict (kind, ref_type, ref_id) do nothing
+    returning id`.execute(trx);
+  if (rows.length > 0) return 'ok';
+  const charged = await trx
+    .selectFrom('wallet_entries')
+    .select('id')
+    .where('kind', '=', ref.kind)
+    .where('ref_type', '=', ref.refType)
+    .where('ref_id', '=', ref.refId)
+    .executeTakeFirst();
+  return charged ? 'duplicate' : 'insufficient';
 }
 
-/** A member's wallet locked for the rest of the transaction, with its balance read under the lock. */
+/** A member's wallet locked for the rest of the transaction: no other money move of theirs runs until it ends. */
 export interface HeldWallet {
   memberId: number;
-  balanceCents: number;
 }
 
 /**
- * Locks the member's money moves (`lockMemberWallet`) and reads the balance, which no other debit can
- * change until the transaction ends (a credit only raises it). A transaction that holds the wallet
- * early, before other locks, passes it to `debit` so that the charge itself is one insert.
+ * The wallet of a member whose row the caller's own statement has locked FOR NO KEY UPDATE (as
+ * `lockMemberWallet` does), for `debit`.
  */
-export async function holdWallet(trx: Transaction<Database>, memberId: number): Promise<HeldWallet> {
-  await lockMemberWallet(trx, memberId);
-  return { memberId, balanceCents: await balanceCents(trx, memberId) };
-}
+export const walletHeldBy = (memberId: number): HeldWallet => ({ memberId });
 
 /** Credits the wallet once per event; false when the event was already booked. */
 export async function credit(
@@ -88,27 +102,21 @@ async function insertEntry(
   cents: number,
   ref: LedgerRef,
 ): Promise<boolean> {
-  // A savepoint keeps the surrounding transaction usable on PostgreSQL after a duplicate.
-  const savepoint = isPostgres(trx);
-  if (savepoint) await sql`savepoint ledger_entry`.execute(trx);
-  try {
-    await trx
-      .insertInto('wallet_entries')
-      .values({
-        member_id: memberId,
-        amount_cents: cents,
-        kind: ref.kind,
-        ref_type: ref.refType,
-        ref_id: ref.refId,
-        note: ref.note ?? '',
-        created_at: nowIso(),
-      })
-      .execute();
-    if (savepoint) await sql`release savepoint ledger_entry`.execute(trx);
-    return true;
-  } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
-    if (savepoint) await sql`rollback to savepoint ledger_entry`.execute(trx);
-    return false;
-  }
+  // A second entry for the same event is skipped by the statement itself, which leaves the
+  // transaction usable on PostgreSQL without a savepoint around it.
+  const row = await trx
+    .insertInto('wallet_entries')
+    .values({
+      member_id: memberId,
+      amount_cents: cents,
+      kind: ref.kind,
+      ref_type: ref.refType,
+      ref_id: ref.refId,
+      note: ref.note ?? '',
+      created_at: nowIso(),
+    })
+    .onConflict((oc) => oc.columns(['kind', 'ref_type', 'ref_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row !== undefined;
 }
