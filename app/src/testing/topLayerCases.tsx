@@ -55,7 +55,6 @@ export const all = { includeHiddenElements: true };
 export type Controls = {
   /** Sheets open, bottom first, by heading. */
   sheets: (headings: string[]) => Promise<void>;
-  busy: (on: boolean) => Promise<void>;
   toast: (text: string) => Promise<void>;
   /** Times "BOOK" was answered with a request, from the screen or a sheet. */
   requests: () => number;
@@ -83,7 +82,6 @@ export async function renderLayers(): Promise<Controls> {
     };
     return (
       <>
-        <Text>the screen</Text>
         <RoundedGreyButton label="BOOK" onPress={book} />
         {sheets.map((heading) => (
           <Sheet
@@ -104,7 +102,6 @@ export async function renderLayers(): Promise<Controls> {
   };
   return {
     sheets: (headings) => step(() => set?.sheets(headings)),
-    busy: (on) => step(() => set?.busy(on)),
     toast: (text) => step(() => void toast?.show(text)),
     requests: () => count,
     answer: () => step(() => set?.busy(false)),
@@ -112,7 +109,7 @@ export async function renderLayers(): Promise<Controls> {
 }
 
 function Sheet({ heading, onBook, onClose }: { heading: string; onBook: () => void; onClose: () => void }) {
-  // The jest stand-in for the modal window carries its test id: the sheet's heading names it.
+  // Its heading names its window (see windowOf); the test id marks what is inside it.
   return (
     <ModalView visible setVisible={onClose} heading={heading}>
       <RoundedGreyButton label="BOOK" onPress={onBook} />

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Modal, StyleSheet, Text, TouchableOpacity, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '../../../assets/assets';
 import { useBackCloses } from '../../platform/sheetBack';
+import { TopLayerHost } from '../../platform/topLayer';
 import { AppWebView } from '../../platform/WebView';
 import { colors, fonts } from '../../theme';
 
@@ -26,34 +27,42 @@ export function PaymentSheet({ visible, address, onAddress, onClose }: Props) {
   useBackCloses(visible, onClose);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="PAY">
-      <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.header}>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close payment" onPress={onClose} hitSlop={10}>
-            <Image source={assets.back} style={styles.back} />
-          </TouchableOpacity>
-          <Text style={styles.title} accessibilityRole="header">
-            PAY
-          </Text>
-          <View style={styles.back} />
-        </View>
-        {visible && address !== '' ? (
-          <View style={styles.page}>
-            <AppWebView
-              source={{ uri: address, headers: { Accept: 'application/json' } }}
-              style={styles.page}
-              accessibilityLabel="Payment page"
-              testID="payment-page"
-              onNavigationStateChange={(state) => onAddress(state.url)}
-              onLoadEnd={() => setShown(true)}
-            />
-            {shown ? null : (
-              <View style={styles.loading} pointerEvents="none">
-                <ActivityIndicator size="large" color={colors.ink} />
-              </View>
-            )}
+      {/* A window of its own on phones: toasts and the busy overlay are drawn in it while it is open. */}
+      <TopLayerHost open={visible}>
+        <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+          <View style={styles.header}>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Close payment"
+              onPress={onClose}
+              hitSlop={10}
+            >
+              <Image source={assets.back} style={styles.back} />
+            </TouchableOpacity>
+            <Text style={styles.title} accessibilityRole="header">
+              PAY
+            </Text>
+            <View style={styles.back} />
           </View>
-        ) : null}
-      </View>
+          {visible && address !== '' ? (
+            <View style={styles.page}>
+              <AppWebView
+                source={{ uri: address, headers: { Accept: 'application/json' } }}
+                style={styles.page}
+                accessibilityLabel="Payment page"
+                testID="payment-page"
+                onNavigationStateChange={(state) => onAddress(state.url)}
+                onLoadEnd={() => setShown(true)}
+              />
+              {shown ? null : (
+                <View style={styles.loading} pointerEvents="none">
+                  <ActivityIndicator size="large" color={colors.ink} />
+                </View>
+              )}
+            </View>
+          ) : null}
+        </View>
+      </TopLayerHost>
     </Modal>
   );
 }
@@ -70,5 +79,14 @@ const styles = StyleSheet.create({
   back: { width: 24, height: 24 },
   title: { fontFamily: fonts.medium, fontSize: 18, color: colors.ink, textTransform: 'uppercase' },
   page: { flex: 1 },
-  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.page,
+  },
 });

@@ -1,6 +1,7 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { RoundedGreyButton } from '../../components';
 import { openLink } from '../../platform/links';
+import { TopLayerHost } from '../../platform/topLayer';
 import { storePage } from './storePages';
 import { colors, fonts } from '../../theme';
 
@@ -14,15 +15,17 @@ const stay = () => {};
 export function UpdateSheet({ visible }: { visible: boolean }) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={stay} testID="update-sheet">
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityViewIsModal>
-          <Text style={styles.heading} accessibilityRole="header">
-            UPDATE APP
-          </Text>
-          <Text style={styles.text}>Please update your application to continue.</Text>
-          <RoundedGreyButton label="UPDATE" onPress={() => void openLink(storePage())} style={styles.button} />
+      <TopLayerHost open={visible}>
+        <View style={styles.backdrop}>
+          <View style={styles.sheet} accessibilityViewIsModal>
+            <Text style={styles.heading} accessibilityRole="header">
+              UPDATE APP
+            </Text>
+            <Text style={styles.text}>Please update your application to continue.</Text>
+            <RoundedGreyButton label="UPDATE" onPress={() => void openLink(storePage())} style={styles.button} />
+          </View>
         </View>
-      </View>
+      </TopLayerHost>
     </Modal>
   );
 }
