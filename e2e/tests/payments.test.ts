@@ -124,7 +124,7 @@ describe('packages, wallet and payment in the browser', () => {
   );
 
   it(
-    'tops the wallet up by card and sees the new balance, back closing the payment sheet first',
+    'tops the wallet up by card and sees the new balance; back closes a payment sheet and nothing else',
     step('top-up', async () => {
       await button('Menu').click();
       await button('Profile').click();
@@ -137,11 +137,6 @@ describe('packages, wallet and payment in the browser', () => {
       await button('GO TO CHECKOUT').click();
       await text('PAYMENT METHOD').waitFor();
       assert.equal(await button('Wallet').count(), 0, 'a top-up has no wallet button');
-      // The browser's back closes the payment sheet and nothing else.
-      await button('NAPS').click();
-      await hostedPage().getByText('50.50 QAR', { exact: true }).waitFor();
-      await page.goBack();
-      await page.locator('iframe[title="Payment page"]').waitFor({ state: 'detached' });
       await button('NAPS').click();
       await hostedPage().getByText('50.50 QAR', { exact: true }).waitFor();
       await hostedPage().getByRole('button', { name: 'Pay', exact: true }).click();
@@ -151,7 +146,18 @@ describe('packages, wallet and payment in the browser', () => {
       assert.equal(new URL(page.url()).pathname, '/profile/wallet');
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/profile', { timeout: 5000 });
-      await button('My Wallet').waitFor();
+
+      // The browser's back closes the payment sheet and nothing else.
+      await button('My Wallet').click();
+      await button('TOP UP').click();
+      await page.getByLabel('ENTER AMOUNT', { exact: true }).fill('10');
+      await button('GO TO CHECKOUT').click();
+      await button('NAPS').click();
+      await hostedPage().getByText('10.00 QAR', { exact: true }).waitFor();
+      await page.goBack();
+      await page.locator('iframe[title="Payment page"]').waitFor({ state: 'detached' });
+      await text('PAYMENT METHOD').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/profile/wallet/pay');
       assertNoErrors();
     }),
   );
