@@ -1,3 +1,5 @@
+// Expo's runtime set-up, among it the loader of chunks fetched on demand (the browser build's parts).
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { push } from './src/platform/push';
 import HeadlessCheck from './src/app/HeadlessCheck';

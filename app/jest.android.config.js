@@ -11,6 +11,7 @@ module.exports = {
   setupFilesAfterEnv: ['./jest.afterEnv.js'],
   testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
   transformIgnorePatterns: require('./jest.config').transformIgnorePatterns,
+  moduleNameMapper: require('./jest.config').moduleNameMapper,
   transform: {
     '\\.[jt]sx?$': ['babel-jest', { ...opts, caller: { ...opts.caller, platform: 'android' } }],
   },

@@ -27,7 +27,10 @@ export default async function lighthouseBench(): Promise<BenchResult> {
   const served = await serveBuilds({ bare });
   let figures: { app: LighthouseFigures; bare: LighthouseFigures };
   try {
-    figures = { app: await runLighthouse(`${server.url}/`), bare: await runLighthouse(`${served.urls.bare}/`) };
+    figures = {
+      app: await runLighthouse(`${server.url}/`, 'app'),
+      bare: await runLighthouse(`${served.urls.bare}/`, 'bare'),
+    };
   } finally {
     await served.close();
     await server.stop();

@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { countJestReport, countNodeTestSummary, settle } from './lib/counts.mjs';
 import { appDir, e2eDir, root, serverDir } from './lib/paths.mjs';
-import { precompressDir } from './lib/precompress.mjs';
+import { finishWebBuild } from './lib/finishWebBuild.mjs';
 import { bin, interrupted, run } from './lib/run.mjs';
 import { chooseSteps } from './lib/steps.mjs';
 
@@ -142,8 +142,8 @@ const steps = [
       if (counts.passed && !fs.existsSync(path.join(appDir, 'dist', 'index.html'))) {
         return { passed: 0, failed: 1, skipped: 0, note: 'no dist/index.html' };
       }
-      // The compressed copies the server sends to browsers, as `npm start`'s build writes them.
-      if (counts.passed) precompressDir(path.join(appDir, 'dist'));
+      // The shared chunk behind the first paint and the compressed copies, as `npm start`'s build does.
+      if (counts.passed) finishWebBuild(path.join(appDir, 'dist'));
       return counts;
     },
   },

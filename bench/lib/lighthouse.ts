@@ -5,6 +5,7 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { freePort } from '../../e2e/lib/ports';
 import { stopChild } from '../../e2e/lib/server';
+import { benchOut } from './paths';
 
 /** The figures of one Lighthouse run: category scores out of 100, timings in ms, bytes on the wire. */
 export interface LighthouseFigures {
@@ -68,8 +69,11 @@ async function waitForDevTools(port: number, child: ChildProcess): Promise<void>
   throw new Error(`chromium's DevTools did not answer on port ${port} within ${START_MS} ms`);
 }
 
-/** One Lighthouse run of `url` with its default (mobile, simulated slow 4G) settings, in a fresh browser. */
-export async function runLighthouse(url: string): Promise<LighthouseFigures> {
+/**
+ * One Lighthouse run of `url` with its default (mobile, simulated slow 4G) settings, in a fresh browser.
+ * The whole report is kept as bench/out/lighthouse-<name>.json for its diagnostics.
+ */
+export async function runLighthouse(url: string, name: string): Promise<LighthouseFigures> {
   const chromium = await launchChromium();
   try {
     const result = await lighthouse(url, {
@@ -80,6 +84,8 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
     });
     if (!result) throw new Error(`lighthouse returned no result for ${url}`);
     const { lhr } = result;
+    fs.mkdirSync(benchOut, { recursive: true });
+    fs.writeFileSync(path.join(benchOut, `lighthouse-${name}.json`), JSON.stringify(lhr, null, 1));
     if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const score = (id: string): number => {
       const value = lhr.categories[id]?.score;

@@ -33,19 +33,34 @@ export function bundleSize(dist: string): BundleSize {
   return { raw, gzip };
 }
 
-/** First-contentful-paint of one load in a fresh phone context (empty cache). */
-export async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
+export interface FirstPaint {
+  /** ms from navigation to the first contentful paint. */
+  fcp: number;
+  /** Bytes (as decoded, before any compression) of the JavaScript files the page had received by then. */
+  jsBytes: number;
+}
+
+/** The first contentful paint of one load in a fresh phone context (empty cache), and the JS before it. */
+export async function firstPaint(browser: Browser, url: string): Promise<FirstPaint> {
   const { context, page, errors } = await openPhone(browser, url);
   try {
     await page.goto('/', { waitUntil: 'load' });
     const handle = await page.waitForFunction(
-      () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime,
+      () => {
+        const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime;
+        if (fcp === undefined) return undefined;
+        const jsBytes = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.initiatorType === 'script' || new URL(e.name).pathname.endsWith('.js'))
+          .filter((e) => e.responseEnd <= fcp)
+          .reduce((sum, e) => sum + e.decodedBodySize, 0);
+        return { fcp, jsBytes };
+      },
       undefined,
       { timeout: 20_000 },
     );
-    const fcp = (await handle.jsonValue()) as number;
+    const paint = (await handle.jsonValue()) as FirstPaint;
     errors.assertNone();
-    return fcp;
+    return paint;
   } finally {
     await context.close();
   }

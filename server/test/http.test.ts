@@ -213,6 +213,28 @@ describe.each(dialects)('request conventions (%s)', (dialect) => {
       expectCleanRefusal(await t.get('/_expo/static/js/web/missing.js', undefined, { accept: '*/*' }), 404);
     });
 
+    it('caches for good only the files whose names carry their content hash', async () => {
+      const hash = 'a'.repeat(32);
+      const files: Array<[string, boolean]> = [
+        [`assets/node_modules/fonts/Face_400.${hash}.ttf`, true],
+        [`assets/assets/images/logo.${hash}.png`, true],
+        ['assets/assets/images/logo.png', false],
+        [`icons/icon.${hash}.png`, false],
+        ['manifest.webmanifest', false],
+      ];
+      for (const [file, hashed] of files) {
+        const full = path.join(t.settings.webRoot, file);
+        fs.mkdirSync(path.dirname(full), { recursive: true });
+        fs.writeFileSync(full, 'x');
+        const res = await t.get(`/${file}`, undefined, { accept: '*/*' });
+        expect([file, res.statusCode, res.headers['cache-control']]).toEqual([
+          file,
+          200,
+          hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ]);
+      }
+    });
+
     it('serves files of a rebuild made after start-up', async () => {
       const later = path.join(t.settings.webRoot, '_expo', 'static', 'js', 'web', 'index-def456.js');
       fs.writeFileSync(later, 'console.log("rebuilt")');

@@ -14,11 +14,16 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 const withRule = { header: () => <AppHeader title={<AuthLogoTitle />} rule /> };
 const withoutRule = { header: () => <AppHeader title={<AuthLogoTitle />} /> };
 
-export function AuthNavigationStack() {
+/** `onHeadingIn` hears each screen past Welcome coming into view: a sign-in may be on its way. */
+export function AuthNavigationStack({ onHeadingIn }: { onHeadingIn?: () => void }) {
   // Forms end at the bottom edge; Welcome places its buttons clear of the system bar itself.
   const { bottom } = useSafeAreaInsets();
   return (
-    <Stack.Navigator initialRouteName="Welcome" screenOptions={{ contentStyle: { paddingBottom: bottom } }}>
+    <Stack.Navigator
+      initialRouteName="Welcome"
+      screenOptions={{ contentStyle: { paddingBottom: bottom } }}
+      screenListeners={({ route }) => ({ focus: () => route.name !== 'Welcome' && onHeadingIn?.() })}
+    >
       <Stack.Screen
         name="Welcome"
         component={Welcome}

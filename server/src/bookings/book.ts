@@ -1,3 +1,5 @@
+import type { Insertable } from 'kysely';
+import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/kysely.js';
 import { isPostgres, nowIso } from '../db/dialect.js';
 import { studioDateTime } from '../lib/time.js';
@@ -7,6 +9,7 @@ import { walletHeldBy } from '../wallet/ledger.js';
 import { capacityOf } from '../studio/records.js';
 import { chargePlace, payableRefusal } from './charge.js';
 import type { BookInput, WaitInput } from './fields.js';
+import type { BookingsTable } from './tables.js';
 import { checkOpenTo, freeSeat, placeCounts } from './places.js';
 import { queuePosition } from './queue.js';
 import { BOOKING_TEXT, NOTE_TEXT } from './texts.js';
@@ -37,28 +40,50 @@ interface NewBooking {
   amountCents: number;
 }
 
+type BookingValues = Omit<Insertable<BookingsTable>, 'id'> & Record<string, unknown>;
+
+const BOOKING_COLUMNS = [
+  'class_id',
+  'member_id',
+  'status',
+  'seat',
+  'seat_text',
+  'pay_type',
+  'member_package_id',
+  'amount_cents',
+  'device',
+  'created_at',
+  'updated_at',
+  'promoted_at',
+  'cancelled_at',
+  'refund',
+] as const satisfies ReadonlyArray<keyof BookingValues>;
+
+/** Every new booking and waiting place is written by this one statement, compiled once. */
+const insertBookingRow = compiledOnce(BOOKING_COLUMNS, (db, values: BookingValues) =>
+  db.insertInto('bookings').values(values).returning('id'),
+);
+
 async function insertBooking(trx: Trx, b: NewBooking): Promise<{ id: number }> {
   const at = nowIso();
-  return trx
-    .insertInto('bookings')
-    .values({
-      class_id: b.classId,
-      member_id: b.memberId,
-      status: b.status,
-      seat: b.seat?.id ?? null,
-      seat_text: b.seat?.label ?? '',
-      pay_type: b.input.type,
-      member_package_id: b.input.type === 'Package' ? b.input.packageId : null,
-      amount_cents: b.amountCents,
-      device: b.input.device,
-      created_at: at,
-      updated_at: at,
-      promoted_at: null,
-      cancelled_at: null,
-      refund: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const [row] = await insertBookingRow(trx, {
+    class_id: b.classId,
+    member_id: b.memberId,
+    status: b.status,
+    seat: b.seat?.id ?? null,
+    seat_text: b.seat?.label ?? '',
+    pay_type: b.input.type,
+    member_package_id: b.input.type === 'Package' ? b.input.packageId : null,
+    amount_cents: b.amountCents,
+    device: b.input.device,
+    created_at: at,
+    updated_at: at,
+    promoted_at: null,
+    cancelled_at: null,
+    refund: null,
+  });
+  if (!row) throw new Error('the booking was not written');
+  return row;
 }
 
 /** Maps a unique violation that slipped past the checks (a race lost on the index) to its refusal. */

@@ -1,6 +1,7 @@
 import { sql, type Transaction } from 'kysely';
 import type { Database, Db } from '../db/kysely.js';
 import { isPostgres, isUniqueViolation } from '../db/dialect.js';
+import { compiledOnce } from '../db/compiled.js';
 import { groupedTx } from '../db/tx.js';
 import { HttpError } from '../http/errors.js';
 import { parseLayout } from '../studio/layout.js';
@@ -108,8 +109,9 @@ export interface LockAsk {
 
 /**
  * The class, locked for the rest of the transaction: on PostgreSQL every operation on one class's
- * places queues behind this row (SQLite's BEGIN IMMEDIATE already serialises all writers). Capacity
- * checks and promotion are therefore decided one at a time; the unique indexes stay the last word.
+ * places that locks it queues behind this row, and a booking holds it at its end (see `bookPlace`);
+ * SQLite's BEGIN IMMEDIATE already serialises all writers. Capacity checks and promotion are
+ * therefore decided one at a time; the unique indexes stay the last word.
  *
  * The room, and with `ask` the member's gender and place in the class and whether the seat is taken,
  * come in the same statement, so the lock is held over as few round trips as possible. Those reads
@@ -127,14 +129,17 @@ export function lockClass(trx: Trx, classId: number, ask?: LockAsk): Promise<Loc
  */
 export type ClassHold = 'update' | 'share' | 'none';
 
-/** `lockClass` with the lock of choice (see `ClassHold`); SQLite takes none (its writers take turns). */
-export async function readClass(
-  trx: Trx,
-  classId: number,
-  ask: LockAsk | undefined,
-  hold: ClassHold,
-): Promise<LockedClass> {
-  const query = trx
+/** How the statement holds rows: the class (`update`, `share`), the asking member's wallet, or nothing. */
+type ReadHow = ClassHold | 'wallet';
+
+interface ClassReadValues extends Record<string, unknown> {
+  classId: number;
+  memberId: number;
+  seat: string;
+}
+
+function classRead(db: Db, v: ClassReadValues) {
+  return db
     .selectFrom('classes')
     .innerJoin('locations', 'locations.id', 'classes.location_id')
     .selectAll('classes')
@@ -148,45 +153,64 @@ export async function readClass(
       'locations.created_at as location_created_at',
     ])
     .select((eb) => [
-      eb
-        .selectFrom('members')
-        .select('gender')
-        .where('id', '=', ask?.memberId ?? 0)
-        .as('asked_gender'),
+      eb.selectFrom('members').select('gender').where('id', '=', v.memberId).as('asked_gender'),
       // Keyed by the class id itself and with the statuses written out, so that each of these is one
       // look-up in the partial unique index that decides it (a correlated or bound status is not
       // matched to a partial index, and the planner then walks all of the member's bookings).
       eb
         .selectFrom('bookings')
         .select('status')
-        .where('bookings.class_id', '=', classId)
-        .where('member_id', '=', ask?.memberId ?? 0)
+        .where('bookings.class_id', '=', v.classId)
+        .where('member_id', '=', v.memberId)
         .where(sql<boolean>`status in ('booked', 'waiting')`)
         .limit(1)
         .as('asked_place'),
       eb
         .selectFrom('bookings')
         .select('id')
-        .where('bookings.class_id', '=', classId)
-        .where('seat', '=', ask?.seat ?? '')
+        .where('bookings.class_id', '=', v.classId)
+        .where('seat', '=', v.seat)
         .where(sql<boolean>`status = 'booked' and seat is not null`)
         .limit(1)
         .as('asked_seat_booking'),
     ])
-    .where('classes.id', '=', classId);
-  let row;
-  if (!isPostgres(trx)) row = await query.executeTakeFirst();
-  // FOR NO KEY UPDATE rather than FOR UPDATE: a booking's insert takes FOR KEY SHARE on its class
-  // (the foreign key) before the booking holds the class at its end; FOR UPDATE would wait on that
-  // key share, and two such waits make a deadlock. The holds still exclude one another.
-  else if (hold === 'update') row = await query.forNoKeyUpdate('classes').executeTakeFirst();
-  else if (hold === 'share') row = await query.forShare('classes').executeTakeFirst();
-  else if (ask?.holdWallet) {
-    row = await query
-      .innerJoin('members as wallet_holder', (join) => join.on('wallet_holder.id', '=', ask.memberId))
-      .forNoKeyUpdate('wallet_holder')
-      .executeTakeFirst();
-  } else row = await query.executeTakeFirst();
+    .where('classes.id', '=', v.classId);
+}
+
+const CLASS_READ_VALUES = ['classId', 'memberId', 'seat'] as const;
+
+/**
+ * The class read of every booking operation, compiled once for each way of holding rows. FOR NO KEY
+ * UPDATE rather than FOR UPDATE for `update`: a booking's insert takes FOR KEY SHARE on its class (the
+ * foreign key) before the booking holds the class at its end; FOR UPDATE would wait on that key
+ * share, and two such waits make a deadlock. The holds still exclude one another.
+ */
+const CLASS_READS: Record<ReadHow, ReturnType<typeof compiledClassRead>> = {
+  none: compiledClassRead((q) => q),
+  update: compiledClassRead((q) => q.forNoKeyUpdate('classes')),
+  share: compiledClassRead((q) => q.forShare('classes')),
+  wallet: compiledClassRead((q, v) =>
+    q
+      .innerJoin('members as wallet_holder', (join) => join.on('wallet_holder.id', '=', v.memberId))
+      .forNoKeyUpdate('wallet_holder'),
+  ),
+};
+
+type ClassReadQuery = ReturnType<typeof classRead>;
+
+function compiledClassRead(hold: (query: ClassReadQuery, v: ClassReadValues) => ClassReadQuery) {
+  return compiledOnce(CLASS_READ_VALUES, (db, v: ClassReadValues) => hold(classRead(db, v), v));
+}
+
+/** `lockClass` with the lock of choice (see `ClassHold`); SQLite takes none (its writers take turns). */
+export async function readClass(
+  trx: Trx,
+  classId: number,
+  ask: LockAsk | undefined,
+  hold: ClassHold,
+): Promise<LockedClass> {
+  const how: ReadHow = !isPostgres(trx) ? 'none' : hold === 'none' && ask?.holdWallet ? 'wallet' : hold;
+  const [row] = await CLASS_READS[how](trx, { classId, memberId: ask?.memberId ?? 0, seat: ask?.seat ?? '' });
   if (!row) throw refuse(404, BOOKING_TEXT.classNotFound);
   const {
     location_name,

@@ -18,6 +18,8 @@ import { isPostgres } from './dialect.js';
  * - Called with a transaction, `work` runs inside that one; nothing commits until the outer one does.
  * - Prefer a single conditional statement when it says it all
  *   (`update … set revoked_at = ? where id = ? and revoked_at is null returning …`).
+ * - Short operations that many members run at the same moment (bookings) use `groupedTx` instead,
+ *   which commits them together on SQLite.
  */
 export function writeTx<T>(db: Kysely<Database>, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
   // Already inside one (the seed runs every step in a single transaction): the work joins it.

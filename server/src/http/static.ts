@@ -23,6 +23,19 @@ function pathOf(url: string): string {
   return cut === -1 ? url : url.slice(0, cut);
 }
 
+const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * A file of the web build whose name changes with its content, so it may be cached for good: the
+ * bundles under _expo/static, and the fonts and pictures Expo writes under assets/ as name.<md5>.ext
+ * (with their compressed copies).
+ */
+export function isHashedBuildFile(relativePath: string): boolean {
+  const parts = relativePath.split(/[\\/]/);
+  if (parts[0] === '_expo' && parts[1] === 'static') return true;
+  return parts[0] === 'assets' && /\.[0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/i.test(parts[parts.length - 1] ?? '');
+}
+
 const isUnder = (pathname: string, prefix: string) => pathname === prefix || pathname.startsWith(`${prefix}/`);
 
 /** A file of the web build written after start-up (a rebuild while running), as a path relative to the root. */
@@ -68,8 +81,8 @@ export async function installStatic(app: FastifyInstance): Promise<void> {
       // The build writes .br and .gz copies of its text files; they go out to browsers that accept them.
       preCompressed: true,
       setHeaders(reply, filePath) {
-        const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const hashed = isHashedBuildFile(path.relative(webRoot, filePath));
+        reply.header('cache-control', hashed ? YEAR_IMMUTABLE : 'no-cache');
       },
     });
   } else {
@@ -112,7 +125,7 @@ export async function installStatic(app: FastifyInstance): Promise<void> {
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (isRead && !isUnder(pathname, '/api') && !isUnder(pathname, '/uploads') && !isUnder(pathname, '/media')) {
       const file = builtLater(webRoot, pathname);
-      if (file) return reply.header('cache-control', 'no-cache').sendFile(file, webRoot);
+      if (file) return reply.header('cache-control', isHashedBuildFile(file) ? YEAR_IMMUTABLE : 'no-cache').sendFile(file, webRoot);
     }
     return wantsAppPage(request) ? appPage(reply) : sendNotFound(reply);
   });

@@ -1,7 +1,8 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/kysely.js';
 import { isPostgres, nowIso } from '../db/dialect.js';
-import { outboxRow, writePushes } from '../pushes/outbox.js';
+import { compiledOnce } from '../db/compiled.js';
+import { outboxRow, PUSH_COLUMNS, pushValueName, writePushes } from '../pushes/outbox.js';
 import type { PushesTable, PushKind } from '../pushes/tables.js';
 import type { NotificationsTable } from './tables.js';
 
@@ -45,11 +46,58 @@ export async function notify(db: Db, memberId: number, note: Note, alsoQueue: Pu
     });
   const write = async (trx: Db) => {
     if (isPostgres(trx)) return writeAtOnce(trx, message, pushOf(0), !note.about, alsoQueue);
-    const row = await trx.insertInto('notifications').values(message).returning('id').executeTakeFirstOrThrow();
+    const [row] = await insertNote(trx, message);
+    if (!row) throw new Error('the notification was not written');
     await writePushes(trx, [pushOf(row.id), ...alsoQueue]);
     return row.id;
   };
   return db.isTransaction ? write(db) : db.transaction().execute(write);
+}
+
+type MessageValues = Insertable<NotificationsTable> & Record<string, unknown>;
+
+const insertNote = compiledOnce(['member_id', 'title', 'message', 'created_at', 'read_at'], (db, v: MessageValues) =>
+  db.insertInto('notifications').values(v).returning('id'),
+);
+
+/** The one-statement write, compiled once for each shape: about itself or not, with or without a further row. */
+const atOnce = new Map<string, ReturnType<typeof compileAtOnce>>();
+
+function compileAtOnce(aboutItself: boolean, further: number) {
+  const names = [
+    ...['member_id', 'title', 'message', 'created_at', 'read_at'].map((c) => `note_${c}`),
+    ...Array.from({ length: further + 1 }, (_, i) => PUSH_COLUMNS.map((c) => pushValueName(c, i))).flat(),
+  ];
+  return compiledOnce(names, (db, v: Record<string, unknown>) => {
+    const typed = (column: string, value: unknown) =>
+      sql`cast(${value} as ${sql.raw(INTEGER_COLUMNS.has(column) ? 'integer' : 'text')})`;
+    const fromNote = PUSH_COLUMNS.map((c) =>
+      c === 'notification_id' || (c === 'record_id' && aboutItself) ? sql`note.id` : typed(c, v[pushValueName(c, 0)]),
+    );
+    const rows = [
+      sql`select ${sql.join(fromNote)} from note`,
+      ...Array.from(
+        { length: further },
+        (_, i) => sql`select ${sql.join(PUSH_COLUMNS.map((c) => typed(c, v[pushValueName(c, i + 1)])))}`,
+      ),
+    ];
+    const note = db
+      .insertInto('notifications')
+      .values({
+        member_id: v.note_member_id as number,
+        title: v.note_title as string,
+        message: v.note_message as string,
+        created_at: v.note_created_at as string,
+        read_at: v.note_read_at as null,
+      })
+      .returning('id');
+    return sql<{ id: number | null }>`
+      with note as (${note})
+      insert into pushes (${sql.join(PUSH_COLUMNS.map((c) => sql.ref(c)))})
+      ${sql.join(rows, sql` union all `)}
+      on conflict (reminder_for) do nothing
+      returning notification_id as id`;
+  });
 }
 
 /**
@@ -63,22 +111,18 @@ async function writeAtOnce(
   aboutItself: boolean,
   alsoQueue: PushRow[],
 ): Promise<number> {
-  const columns = Object.keys(push) as Array<keyof PushRow>;
-  const typed = (column: string, value: unknown) =>
-    sql`cast(${value ?? null} as ${sql.raw(INTEGER_COLUMNS.has(column) ? 'integer' : 'text')})`;
-  const fromNote = columns.map((c) =>
-    c === 'notification_id' || (c === 'record_id' && aboutItself) ? sql`note.id` : typed(c, push[c]),
-  );
-  const rows = [
-    sql`select ${sql.join(fromNote)} from note`,
-    ...alsoQueue.map((row) => sql`select ${sql.join(columns.map((c) => typed(c, row[c])))}`),
-  ];
-  const { rows: written } = await sql<{ id: number | null }>`
-    with note as (${trx.insertInto('notifications').values(message).returning('id')})
-    insert into pushes (${sql.join(columns.map((c) => sql.ref(c)))})
-    ${sql.join(rows, sql` union all `)}
-    on conflict (reminder_for) do nothing
-    returning notification_id as id`.execute(trx);
+  const shape = `${aboutItself}:${alsoQueue.length}`;
+  let write = atOnce.get(shape);
+  if (!write) {
+    write = compileAtOnce(aboutItself, alsoQueue.length);
+    atOnce.set(shape, write);
+  }
+  const values: Record<string, unknown> = {};
+  for (const [c, value] of Object.entries(message)) values[`note_${c}`] = value ?? null;
+  [push, ...alsoQueue].forEach((row, i) => {
+    for (const c of PUSH_COLUMNS) values[pushValueName(c, i)] = row[c] ?? null;
+  });
+  const written = await write(trx, values);
   const id = written.find((r) => r.id !== null)?.id;
   if (id === undefined || id === null) throw new Error('the notification was not written');
   return id;

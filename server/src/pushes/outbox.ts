@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/kysely.js';
+import { compiledOnce } from '../db/compiled.js';
 import { isPostgres, nowIso } from '../db/dialect.js';
 import { studioDateTime } from '../lib/time.js';
 import type { PushesTable, PushKind } from './tables.js';
@@ -40,14 +41,61 @@ export async function queuePush(trx: Trx, push: QueuedPush): Promise<void> {
   await writePushes(trx, [outboxRow({ ...push, dueAt: nowIso() })]);
 }
 
+/** Every column of an outbox row, in the order `outboxRow` writes them. */
+export const PUSH_COLUMNS = [
+  'member_id',
+  'kind',
+  'record_id',
+  'notification_id',
+  'reminder_for',
+  'title',
+  'body',
+  'due_at',
+  'attempts',
+  'sent_at',
+  'outcome',
+  'last_error',
+  'created_at',
+] as const satisfies ReadonlyArray<keyof Insertable<PushesTable>>;
+
+/** Value names of the `i`-th row of a statement that writes several rows. */
+export const pushValueName = (column: string, i: number) => `${column}${i}`;
+
+type PushValues = Record<string, unknown>;
+
+/** The insert of `count` outbox rows, compiled once for each count that is written often. */
+const pushInserts = [1, 2].map((count) =>
+  compiledOnce(
+    Array.from({ length: count }, (_, i) => PUSH_COLUMNS.map((c) => pushValueName(c, i))).flat(),
+    (db, v: PushValues) =>
+      db
+        .insertInto('pushes')
+        .values(
+          Array.from({ length: count }, (_, i) =>
+            Object.fromEntries(PUSH_COLUMNS.map((c) => [c, v[pushValueName(c, i)]])),
+          ) as Insertable<PushesTable>[],
+        )
+        .onConflict((oc) => oc.column('reminder_for').doNothing()),
+  ),
+);
+
 /** Writes outbox rows in one statement; a reminder already there for its booking stays as it is. */
 export async function writePushes(trx: Trx, rows: Insertable<PushesTable>[]): Promise<void> {
   if (rows.length === 0) return;
-  await trx
-    .insertInto('pushes')
-    .values(rows)
-    .onConflict((oc) => oc.column('reminder_for').doNothing())
-    .execute();
+  const insert = pushInserts[rows.length - 1];
+  if (!insert) {
+    await trx
+      .insertInto('pushes')
+      .values(rows)
+      .onConflict((oc) => oc.column('reminder_for').doNothing())
+      .execute();
+    return;
+  }
+  const values: PushValues = {};
+  rows.forEach((row, i) => {
+    for (const c of PUSH_COLUMNS) values[pushValueName(c, i)] = row[c] ?? null;
+  });
+  await insert(trx as Kysely<Database>, values);
 }
 
 export interface RemindedBooking {

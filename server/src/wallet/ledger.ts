@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Database, Db } from '../db/kysely.js';
 import { asInteger, isPostgres, nowIso } from '../db/dialect.js';
 import { sql } from 'kysely';
+import { compiledOnce } from '../db/compiled.js';
 
 type Q = Db | Transaction<Database>;
 
@@ -37,6 +38,33 @@ export async function lockMemberWallet(trx: Transaction<Database>, memberId: num
   }
 }
 
+interface ChargeValues extends Record<string, unknown> {
+  memberId: number;
+  amount: number;
+  cents: number;
+  kind: string;
+  refType: string;
+  refId: number;
+  note: string;
+  at: string;
+}
+
+/** The charge as one statement: written only when the balance covers it and the event is new. */
+const chargeIfCovered = compiledOnce(
+  ['memberId', 'amount', 'cents', 'kind', 'refType', 'refId', 'note', 'at'],
+  (_db, v: ChargeValues) => {
+    const int = (n: unknown) => sql`cast(${n} as integer)`;
+    const text = (t: unknown) => sql`cast(${t} as text)`;
+    return sql<{ id: number }>`
+      insert into wallet_entries (member_id, amount_cents, kind, ref_type, ref_id, note, created_at)
+      select ${int(v.memberId)}, ${int(v.amount)}, ${text(v.kind)}, ${text(v.refType)}, ${int(v.refId)},
+        ${text(v.note)}, ${text(v.at)}
+      where (select coalesce(sum(amount_cents), 0) from wallet_entries where member_id = ${v.memberId}) >= ${v.cents}
+      on conflict (kind, ref_type, ref_id) do nothing
+      returning id`;
+  },
+);
+
 /**
  * Charges the wallet inside a write transaction. 'insufficient' when the balance does not
  * cover it (nothing written); 'duplicate' when this event was already charged.
@@ -53,15 +81,16 @@ export async function debit(
 ): Promise<'ok' | 'insufficient' | 'duplicate'> {
   if (!Number.isInteger(cents) || cents < 0) throw new Error('debit needs a whole, non-negative amount');
   if (held?.memberId !== memberId) await lockMemberWallet(trx, memberId);
-  const int = (n: number) => sql`cast(${n} as integer)`;
-  const text = (t: string) => sql`cast(${t} as text)`;
-  const { rows } = await sql<{ id: number }>`
-    insert into wallet_entries (member_id, amount_cents, kind, ref_type, ref_id, note, created_at)
-    select ${int(memberId)}, ${int(-cents)}, ${text(ref.kind)}, ${text(ref.refType)}, ${int(ref.refId)},
-      ${text(ref.note ?? '')}, ${text(nowIso())}
-    where (select coalesce(sum(amount_cents), 0) from wallet_entries where member_id = ${memberId}) >= ${cents}
-    on conflict (kind, ref_type, ref_id) do nothing
-    returning id`.execute(trx);
+  const rows = await chargeIfCovered(trx, {
+    memberId,
+    amount: -cents,
+    cents,
+    kind: ref.kind,
+    refType: ref.refType,
+    refId: ref.refId,
+    note: ref.note ?? '',
+    at: nowIso(),
+  });
   if (rows.length > 0) return 'ok';
   const charged = await trx
     .selectFrom('wallet_entries')
