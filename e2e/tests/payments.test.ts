@@ -50,6 +50,8 @@ describe('packages, wallet and payment in the browser', () => {
     await text('TOTAL').waitFor();
     await button('GO TO CHECKOUT').click();
     await text('PAYMENT METHOD').waitFor();
+    // The summary fades out over the payment screen; the buy tab's texts are only its own once it is gone.
+    await page.getByLabel(name, { exact: true }).waitFor({ state: 'detached' });
   }
 
   it(
@@ -122,7 +124,7 @@ describe('packages, wallet and payment in the browser', () => {
   );
 
   it(
-    'tops the wallet up by card and sees the new balance',
+    'tops the wallet up by card and sees the new balance; back closes a payment sheet and nothing else',
     step('top-up', async () => {
       await button('Menu').click();
       await button('Profile').click();
@@ -140,6 +142,22 @@ describe('packages, wallet and payment in the browser', () => {
       await hostedPage().getByRole('button', { name: 'Pay', exact: true }).click();
       await text('Wallet recharged successfully').waitFor();
       await text(`${START_BALANCE - 90 + 50.5} QR`).waitFor();
+      // The payment page's own steps leave nothing behind: the wallet's address, and back to the profile.
+      assert.equal(new URL(page.url()).pathname, '/profile/wallet');
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/profile', { timeout: 5000 });
+
+      // The browser's back closes the payment sheet and nothing else.
+      await button('My Wallet').click();
+      await button('TOP UP').click();
+      await page.getByLabel('ENTER AMOUNT', { exact: true }).fill('10');
+      await button('GO TO CHECKOUT').click();
+      await button('NAPS').click();
+      await hostedPage().getByText('10.00 QAR', { exact: true }).waitFor();
+      await page.goBack();
+      await page.locator('iframe[title="Payment page"]').waitFor({ state: 'detached' });
+      await text('PAYMENT METHOD').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/profile/wallet/pay');
       assertNoErrors();
     }),
   );

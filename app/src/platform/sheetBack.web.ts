@@ -9,20 +9,25 @@ type EntryState = { sheet?: string } | null;
 
 let sheetCount = 0;
 /** A sheet the page has closed whose entry is still the current one, until it is taken back or over. */
-let closing: { mark: string; settle: () => void } | undefined;
+let closing: { mark: string; steps: number; settle: () => void } | undefined;
 let watching = false;
 
-/** Settles the closed sheet whose entry is current, if there is one: the write about to happen is its. */
-function takeClosedEntry(): boolean {
-  if (!closing || (window.history.state as EntryState)?.sheet !== closing.mark) return false;
+/**
+ * How many steps back lead off the closed sheet whose entry is current (none when there is none): its
+ * own entry and those a frame in it added (a payment page posting its form), then settles the sheet,
+ * since the history write about to happen takes the entry over.
+ */
+function takeClosedEntry(): number {
+  if (!closing || (window.history.state as EntryState)?.sheet !== closing.mark) return 0;
+  const { steps } = closing;
   closing.settle();
-  return true;
+  return steps;
 }
 
 /**
- * A tap that closes a sheet and navigates must leave the history as if the sheet's entry had gone
+ * A tap that closes a sheet and navigates must leave the history as if the sheet's entries had gone
  * first, or back would stop on a copy of the screen under the sheet: a new entry takes the sheet's
- * place, going back counts the sheet's entry as one step more, and a replacement is for the screen below.
+ * place, going back counts the sheet's entries as steps more, and a replacement is for the screen below.
  */
 function watchHistoryWrites(): void {
   if (watching) return;
@@ -31,25 +36,29 @@ function watchHistoryWrites(): void {
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
   const go = history.go.bind(history);
-  history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
-    if (takeClosedEntry()) replace(data, unused, url);
-    else push(data, unused, url);
+  /** Back off the sheet's entries first, then the write, on the screen below. */
+  const below = (steps: number, write: () => void) => {
+    const landed = (event: PopStateEvent) => {
+      event.stopImmediatePropagation();
+      window.removeEventListener('popstate', landed, true);
+      write();
+    };
+    window.addEventListener('popstate', landed, true);
+    go(-steps);
   };
-  history.go = (delta?: number) => {
-    go(delta !== undefined && delta < 0 && takeClosedEntry() ? delta - 1 : delta);
+  history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+    const steps = takeClosedEntry();
+    if (steps === 0) push(data, unused, url);
+    else if (steps === 1) replace(data, unused, url);
+    else below(steps, () => push(data, unused, url));
   };
   history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
-    if (!takeClosedEntry()) {
-      replace(data, unused, url);
-      return;
-    }
-    const below = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      window.removeEventListener('popstate', below, true);
-      replace(data, unused, url);
-    };
-    window.addEventListener('popstate', below, true);
-    go(-1);
+    const steps = takeClosedEntry();
+    if (steps === 0) replace(data, unused, url);
+    else below(steps, () => replace(data, unused, url));
+  };
+  history.go = (delta?: number) => {
+    go(delta !== undefined && delta < 0 ? delta - takeClosedEntry() : delta);
   };
 }
 
@@ -67,6 +76,7 @@ export const useBackCloses: UseBackCloses = function useBackCloses(open: boolean
     sheetCount += 1;
     const mark = `sheet-${sheetCount}`;
     window.history.pushState({ ...(window.history.state as object), sheet: mark }, '', window.location.href);
+    const length = window.history.length;
     // open: back closes the sheet; closing: the sheet's own back (or one made meanwhile) is swallowed.
     let phase: 'open' | 'closing' | 'done' = 'open';
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -86,12 +96,17 @@ export const useBackCloses: UseBackCloses = function useBackCloses(open: boolean
     return () => {
       if (phase === 'done') return;
       phase = 'closing';
-      closing = { mark, settle: stop };
-      // Nothing took the entry over in the same tap: take it back.
+      closing = { mark, steps: 1 + Math.max(0, window.history.length - length), settle: stop };
+      // Nothing took the entries over in the same tap: take them back.
       timer = setTimeout(() => {
-        if (closing?.mark === mark) closing = undefined;
-        if ((window.history.state as EntryState)?.sheet === mark) window.history.back();
-        else stop();
+        if (closing?.mark !== mark || (window.history.state as EntryState)?.sheet !== mark) {
+          stop();
+          return;
+        }
+        const { steps } = closing;
+        closing = undefined;
+        // Its popstate is the one this sheet swallows last.
+        window.history.go(-steps);
       }, SETTLE_MS);
     };
   }, [open]);

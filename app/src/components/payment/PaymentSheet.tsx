@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '../../../assets/assets';
+import { useBackCloses } from '../../platform/sheetBack';
 import { TopLayerHost } from '../../platform/topLayer';
 import { AppWebView } from '../../platform/WebView';
 import { colors, fonts } from '../../theme';
@@ -22,6 +23,8 @@ export function PaymentSheet({ visible, address, onAddress, onClose }: Props) {
   // The web view's own loading indicator, until the first page of this address is shown.
   const [shown, setShown] = useState(false);
   useEffect(() => setShown(false), [visible, address]);
+  // The browser's back closes the sheet and nothing else, as the phones' back does.
+  useBackCloses(visible, onClose);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="PAY">
       {/* A window of its own on phones: toasts and the busy overlay are drawn in it while it is open. */}

@@ -9,33 +9,35 @@ export function PackageItem({ item, onPress }: { item: PackageRecord; onPress: (
   const a = item.attributes ?? {};
   const window = bookingWindow(a);
   return (
-    <View style={styles.card}>
-      <Text style={styles.name}>{shown(a.name)}</Text>
-      {a.studios && a.studios.length > 0 ? (
-        <View style={styles.chips}>
-          {a.studios.map((s, i) => (
-            <Text key={`${String(s.location_id)}-${i}`} style={styles.chip}>
-              {shown(s.location?.name)}
-            </Text>
-          ))}
+    <View style={styles.cell}>
+      <View style={styles.card}>
+        <Text style={styles.name}>{shown(a.name)}</Text>
+        {a.studios && a.studios.length > 0 ? (
+          <View style={styles.chips}>
+            {a.studios.map((s, i) => (
+              <Text key={`${String(s.location_id)}-${i}`} style={styles.chip}>
+                {shown(s.location?.name)}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+        <Text style={styles.price}>{priceText(a)}</Text>
+        <Text style={styles.line}>{classLine(a)}</Text>
+        {window ? <Text style={styles.small}>{`${window.label} ${window.value}`}</Text> : null}
+        <Text style={styles.small}>{validityLine(a)}</Text>
+        <View style={styles.buy}>
+          <RoundedDarkButton2 label="BUY NOW" onPress={() => onPress(item)} />
         </View>
-      ) : null}
-      <Text style={styles.price}>{priceText(a)}</Text>
-      <Text style={styles.line}>{classLine(a)}</Text>
-      {window ? <Text style={styles.small}>{`${window.label} ${window.value}`}</Text> : null}
-      <Text style={styles.small}>{validityLine(a)}</Text>
-      <View style={styles.buy}>
-        <RoundedDarkButton2 label="BUY NOW" onPress={() => onPress(item)} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Half the row at most, so an odd last card keeps its column's width instead of stretching across.
+  // Half the row, so an odd last card keeps its column's width instead of stretching across.
+  cell: { flex: 1, maxWidth: '50%' },
   card: {
     flex: 1,
-    maxWidth: '48%',
     margin: 5,
     padding: 12,
     borderRadius: 12,
