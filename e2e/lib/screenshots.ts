@@ -10,6 +10,7 @@ import { cellLabel, classRowName, clock12, type ScheduleClass } from './names';
 import { watchQuiet } from './quiet';
 import { DEMO_EMAIL, type ServerOptions, type TestServer } from './server';
 import { openSuite } from './suite';
+import { settledPaymentPage } from './paymentFrame';
 
 // The cart's checkout button is named with the total it shows.
 const cartCheckout = /^GO TO CHECKOUT \d+ QAR$/;
@@ -141,7 +142,7 @@ async function walk(dir: string, log: (line: string) => void, serverOptions?: Se
     await button('GO TO CHECKOUT').click();
     await text('PAYMENT METHOD').waitFor();
     await button('Card').click();
-    const hosted = page.frameLocator('iframe[title="Payment page"]');
+    const hosted = await settledPaymentPage(page);
     await hosted.getByRole('button', { name: 'Pay', exact: true }).waitFor();
     await shoot('payment-page');
     await hosted.getByRole('button', { name: 'Pay', exact: true }).click();

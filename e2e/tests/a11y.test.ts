@@ -11,6 +11,7 @@ import { journey } from '../lib/journey';
 import { signInWithForm } from '../lib/members';
 import { cellLabel, classRowName, clock12, type ScheduleClass } from '../lib/names';
 import type { TestServer } from '../lib/server';
+import { settledPaymentPage } from '../lib/paymentFrame';
 
 const WELCOME_LINE = 'EMBRACE EVERY MOVEMENT';
 
@@ -256,7 +257,7 @@ describe('accessibility of every screen in the browser', () => {
       await audit('payment screen');
 
       await button('Card').click();
-      const hosted = page.frameLocator('iframe[title="Payment page"]');
+      const hosted = await settledPaymentPage(page);
       await hosted.getByRole('button', { name: 'Decline', exact: true }).waitFor();
       await audit('hosted payment page');
       await hosted.getByRole('button', { name: 'Decline', exact: true }).click();

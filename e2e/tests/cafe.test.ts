@@ -12,6 +12,7 @@ import { journey } from '../lib/journey';
 import { signInWithForm } from '../lib/members';
 import { serverDir } from '../lib/paths';
 import type { TestServer } from '../lib/server';
+import { settledPaymentPage } from '../lib/paymentFrame';
 
 const run = promisify(execFile);
 
@@ -200,7 +201,7 @@ describe('café ordering in the browser', () => {
       await button('GO TO CHECKOUT 14 QAR').getByText('14 QAR', { exact: true }).waitFor();
       await button('GO TO CHECKOUT 14 QAR').click();
       await button('Card').click();
-      const hosted = page.frameLocator('iframe[title="Payment page"]');
+      const hosted = await settledPaymentPage(page);
       await hosted.getByText('14.00 QAR', { exact: true }).waitFor();
       await hosted.getByRole('button', { name: 'Pay', exact: true }).click();
       await text('Payment successfully').waitFor({ timeout: 10_000 });

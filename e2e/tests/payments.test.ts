@@ -9,6 +9,7 @@ import { browserSuite } from '../lib/suite';
 import { journey } from '../lib/journey';
 import { signInWithForm } from '../lib/members';
 import type { TestServer } from '../lib/server';
+import { settledPaymentPage } from '../lib/paymentFrame';
 
 // Seed: the demo member starts with 500 QR in the wallet.
 const START_BALANCE = 500;
@@ -75,7 +76,7 @@ describe('packages, wallet and payment in the browser', () => {
     step('card', async () => {
       await checkout('10 Ride Pack');
       await button('Card').click();
-      const frame = hostedPage();
+      const frame = await settledPaymentPage(page);
       await frame.getByText('750.00 QAR', { exact: true }).waitFor();
       await frame.getByText('Visa / Mastercard', { exact: true }).waitFor();
       await frame.getByRole('button', { name: 'Pay', exact: true }).click();
@@ -94,7 +95,7 @@ describe('packages, wallet and payment in the browser', () => {
       await checkout('Unlimited Month');
       await button('Google Pay').click();
       await hostedPage().getByText('Google Pay', { exact: true }).waitFor();
-      await hostedPage().getByRole('button', { name: 'Decline', exact: true }).click();
+      await (await settledPaymentPage(page)).getByRole('button', { name: 'Decline', exact: true }).click();
       await text('Payment has been Declined').waitFor();
       await text('Unlimited Month').waitFor();
       await button('BUY NOW').first().waitFor();
@@ -139,7 +140,7 @@ describe('packages, wallet and payment in the browser', () => {
       assert.equal(await button('Wallet').count(), 0, 'a top-up has no wallet button');
       await button('NAPS').click();
       await hostedPage().getByText('50.50 QAR', { exact: true }).waitFor();
-      await hostedPage().getByRole('button', { name: 'Pay', exact: true }).click();
+      await (await settledPaymentPage(page)).getByRole('button', { name: 'Pay', exact: true }).click();
       await text('Wallet recharged successfully').waitFor();
       await text(`${START_BALANCE - 90 + 50.5} QR`).waitFor();
       // The payment page's own steps leave nothing behind: the wallet's address, and back to the profile.
