@@ -91,14 +91,15 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   installErrorHandling(app);
   // Answers about a member must not be kept by a browser or a proxy; a route that may be cached says so.
-  app.addHook('onSend', async (request, reply, payload) => {
+  // (These two run on every request: written with callbacks, they cost no promise each.)
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
   // What is logged is redacted on the decoded address; an address that does not decode is not served.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!decodesCleanly(request.url)) return reply.code(400).send(errorBody(TEXT.badRequest));
-    return undefined;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (decodesCleanly(request.url)) return done();
+    void reply.code(400).send(errorBody(TEXT.badRequest));
   });
   installSecurityHeaders(app);
   await installCompression(app);

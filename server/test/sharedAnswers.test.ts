@@ -198,6 +198,58 @@ describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
     }
   });
 
+  it('answers members asking at the same moment each with their own places, and no token once it is replaced elsewhere', async () => {
+    const location = await makeLocation(db(), { layout: grid(1, 1) });
+    const classes = [
+      await makeClass(db(), location.id, { startsInHours: 20, price_type: 'Free' }),
+      await makeClass(db(), location.id, { startsInHours: 21, price_type: 'Free' }),
+    ];
+    const [ana, ben, cyd] = [await member(db()), await member(db()), await member(db())];
+    const take = (m: { token: string }, classId: number, waiting = false) =>
+      call(writer, waiting ? 'booking/waiting' : 'booking/complete', m.token, {
+        classes_id: String(classId),
+        type: 'Free',
+        ...(waiting ? {} : { seat: 'A1', seat_text: '1' }),
+        device: 'web',
+      });
+    // Ana holds the one seat of the first class, Ben waits behind her, Cyd holds the second.
+    await take(ana, classes[0]!.id);
+    await take(ben, classes[0]!.id, true);
+    await take(cyd, classes[1]!.id);
+    const expected = new Map<string, string>();
+    for (const m of [ana, ben, cyd]) expected.set(m.token, await fromScratch(db(), m.id, new Date(), reader.url));
+
+    const ask = (token: string) =>
+      fetch(`${reader.url}/api/locations/get`, { headers: { authorization: `Bearer ${token}` } }).then(async (res) => ({
+        status: res.status,
+        body: await res.text(),
+      }));
+    const unknown = 'A'.repeat(43);
+    // Many more at once than the server sends statements for, so several go in one.
+    const crowd = (tokens: string[]) => Array.from({ length: 60 }, (_, i) => tokens[i % tokens.length]!);
+    const first = crowd([ana.token, ben.token, cyd.token, unknown]);
+    const answers = await Promise.all(first.map(ask));
+    answers.forEach((answer, i) => {
+      const token = first[i]!;
+      if (token === unknown) expect(answer.status, `request ${i}`).toBe(401);
+      else expect(answer.body, `request ${i}`).toBe(expected.get(token));
+    });
+
+    // Ben's token is replaced through the other server; the old one is refused from the next request on.
+    const refreshed = await fetch(`${writer.url}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${ben.token}` },
+    });
+    const { access_token: fresh } = (await refreshed.json()) as { access_token: string };
+    const second = crowd([ana.token, ben.token, fresh]);
+    const again = await Promise.all(second.map(ask));
+    again.forEach((answer, i) => {
+      const token = second[i]!;
+      if (token === ben.token) expect(answer.status, `request ${i}`).toBe(401);
+      else expect(answer.body, `request ${i}`).toBe(expected.get(token === fresh ? ben.token : token));
+    });
+  });
+
   it('keeps the menu until the café changes it', async () => {
     const m = await member(db());
     const menu = async () => call(reader, 'category/get', m.token);

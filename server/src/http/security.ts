@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 
@@ -6,11 +7,12 @@ import helmet from 'helmet';
  * our own origin only; react-native-web writes inline styles. Pages that need an inline script set their
  * own policy with a nonce (see html.ts). No upgrade-insecure-requests: the studio runs on plain http locally.
  *
- * The middleware is made once, here: making it reads the policy and writes every header value, and
- * doing that per request cost each route measurably.
+ * The headers are worked out once, here: helmet's middleware is run on a stand-in answer and what it
+ * writes is replayed on every answer. Its policies are all fixed texts (none depends on the request), and
+ * running its chain of a dozen middlewares per request cost each route measurably.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  const headers = helmet({
+  const middleware = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -32,7 +34,40 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: false,
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    headers(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
+  const { set, removed } = writtenBy(middleware);
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of set) raw.setHeader(name, value);
+    for (const name of removed) raw.removeHeader(name);
+    done();
   });
+}
+
+type Middleware = (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void;
+
+/** The headers a middleware sets and removes, read from one run on a stand-in request and answer. */
+function writtenBy(middleware: Middleware): { set: Array<[string, string | string[]]>; removed: string[] } {
+  const set = new Map<string, [string, string | string[]]>();
+  const removed = new Set<string>();
+  let failure: unknown;
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      removed.delete(name.toLowerCase());
+      set.set(name.toLowerCase(), [name, typeof value === 'number' ? String(value) : (value as string | string[])]);
+      return response;
+    },
+    removeHeader(name: string) {
+      set.delete(name.toLowerCase());
+      removed.add(name.toLowerCase());
+    },
+  };
+  middleware(
+    { headers: {}, method: 'GET', url: '/' } as IncomingMessage,
+    response as unknown as ServerResponse,
+    (e) => {
+      failure = e;
+    },
+  );
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return { set: [...set.values()], removed: [...removed] };
 }

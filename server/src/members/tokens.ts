@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Expression } from 'kysely';
 import type { Db } from '../db/kysely.js';
 import { isoAfter, nowIso } from '../db/dialect.js';
 import { writeTx } from '../db/tx.js';
@@ -45,12 +46,13 @@ export const isTokenShaped = (token: string | undefined): token is string => !!t
 
 /**
  * The row of the live (known, unexpired, unrevoked) token with this hash at `now`, as a query to run or
- * to join into another statement.
+ * to join into another statement; `tokenHash` may also be an expression the hash is compared with
+ * (`any(list)`: the live tokens among several, each row carrying its hash).
  */
-export const liveTokenRow = (db: Db, tokenHash: string, now: string) =>
+export const liveTokenRow = (db: Db, tokenHash: string | Expression<string>, now: string) =>
   db
     .selectFrom('access_tokens')
-    .select(['access_tokens.id', 'access_tokens.member_id'])
+    .select(['access_tokens.id', 'access_tokens.member_id', 'access_tokens.token_hash'])
     .where('access_tokens.token_hash', '=', tokenHash)
     .where('access_tokens.revoked_at', 'is', null)
     .where('access_tokens.expires_at', '>', now);

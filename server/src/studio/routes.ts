@@ -20,8 +20,9 @@ export default async function studioRoutes(app: FastifyInstance): Promise<void> 
   app.get('/classes/getDatesArray', async () => scheduleWindow().dates);
 
   // Every location with its classes of the schedule's days, as the asking member sees them. The token
-  // is checked in the same statement that reads the member's places (one round trip per answer).
-  app.get('/locations/get', async (request, reply) => {
+  // is checked in the same statement that reads the member's places (one round trip per answer). The
+  // answer compresses itself, and the route takes no body: the compression plugin's hooks stay off it.
+  app.get('/locations/get', { compress: false, decompress: false }, async (request, reply) => {
     const answer = await schedule(bearerToken(request.headers.authorization));
     if (!answer) throw new HttpError(401, TEXT.unauthenticated);
     request.member = answer.member;
