@@ -5,6 +5,16 @@
 // of the schedule's size (the floor for an answer that large), also on PostgreSQL (with
 // BENCH_DATABASE_URL or TEST_DATABASE_URL), and its cost per answer at 4× and 16× the classes, with
 // 200 and 2,000 members, against 1× with as many members.
+//
+// The cost per answer at each scale is given two ways:
+// - "time per answer": one second over the answers per second of the whole loop, server and load
+//   generator together. The generator reads every answer's body into a string, so on answers of
+//   megabytes it is the generator that sets the pace: bare Fastify sending a fixed body of the 16×
+//   answer's size completes about as few answers per second as the schedule does, while the server
+//   process sits half idle. This row is bounded below by the generator's cost per byte.
+// - "server CPU per answer": CPU time the server process itself (every thread, user and system, the
+//   kernel's work of sending the bytes included) spent over the measured run, per answer completed.
+//   This is the server's own cost, whatever the generator can take.
 import http from 'node:http';
 import type { Figure, BenchResult } from './lib/table';
 import { benchPostgresUrl } from './lib/database';
@@ -112,17 +122,23 @@ const MEMBER_COUNTS = [200, 2000] as const;
 /** Server time per schedule answer at saturation (none completed: infinite). */
 const msPerAnswer = (load: LoadFigures) => (load.throughput > 0 ? 1000 / load.throughput : Infinity);
 
-async function withServers<T>(env: Record<string, string>, work: (s: Servers) => Promise<T>): Promise<T> {
-  const { servers, stop } = await startChild<Servers>('routeServers.ts', env);
+/** The servers' CPU milliseconds so far (see routeServers.ts). */
+type ServerCpu = () => Promise<number>;
+
+async function withServers<T>(
+  env: Record<string, string>,
+  work: (s: Servers, serverCpu: ServerCpu) => Promise<T>,
+): Promise<T> {
+  const { servers, stop, ask } = await startChild<Servers>('routeServers.ts', env);
   try {
-    return await work(servers);
+    return await work(servers, async () => Number(await ask('cpu')));
   } finally {
     await stop();
   }
 }
 
-const scheduleLoad = (label: string, s: Servers, encodings?: string) =>
-  measureLoad(label, s.app, memberGets(SCHEDULE, s.tokens, encodings), { slowAllowed: true });
+const scheduleLoad = (label: string, s: Servers, serverCpu: ServerCpu, encodings?: string) =>
+  measureLoad(label, s.app, memberGets(SCHEDULE, s.tokens, encodings), { slowAllowed: true, serverCpu });
 
 const bareBytes = (n: number): Requests => [{ method: 'GET', path: `/bare/bytes/${n}` }];
 
@@ -130,7 +146,7 @@ export default async function routes(): Promise<BenchResult> {
   const figures: Figure[] = [];
   const oneX = new Map<number, LoadFigures>();
 
-  await withServers({ BENCH_DB: 'sqlite', BENCH_SCALE: '1', BENCH_MEMBERS: '200' }, async (s) => {
+  await withServers({ BENCH_DB: 'sqlite', BENCH_SCALE: '1', BENCH_MEMBERS: '200' }, async (s, serverCpu) => {
     const { app, bare, tokens } = s;
     const menuAnswer = await fetch(`${app}/api/category/get`, { headers: { authorization: `Bearer ${tokens[0]}` } });
     const menu = (await menuAnswer.json()) as Category[];
@@ -142,9 +158,9 @@ export default async function routes(): Promise<BenchResult> {
     const brBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!, 'br');
     const gzipBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!, 'gzip');
     const sized = await measureLoad(`bare GET of ${plainBytes} bytes`, bare, bareBytes(plainBytes));
-    const schedule = await scheduleLoad(`GET ${SCHEDULE} (SQLite)`, s);
+    const schedule = await scheduleLoad(`GET ${SCHEDULE} (SQLite)`, s, serverCpu);
     oneX.set(200, schedule);
-    const packed = await scheduleLoad(`GET ${SCHEDULE} (SQLite, gzip accepted)`, s, 'gzip');
+    const packed = await scheduleLoad(`GET ${SCHEDULE} (SQLite, gzip accepted)`, s, serverCpu, 'gzip');
     const category = await measureLoad('GET /api/category/get', app, memberGets('/api/category/get', tokens));
     const post = await measureLoad('bare POST (form)', bare, barePost);
     const cart = await measureLoad('POST /api/cart/add', app, cartAdds(tokens, itemIds));
@@ -170,10 +186,10 @@ export default async function routes(): Promise<BenchResult> {
   });
 
   if (benchPostgresUrl()) {
-    await withServers({ BENCH_DB: 'postgres', BENCH_SCALE: '1', BENCH_MEMBERS: '200' }, async (s) => {
+    await withServers({ BENCH_DB: 'postgres', BENCH_SCALE: '1', BENCH_MEMBERS: '200' }, async (s, serverCpu) => {
       const get = await measureLoad('bare GET', s.bare, bareGet);
-      const schedule = await scheduleLoad(`GET ${SCHEDULE} (PostgreSQL)`, s);
-      const packed = await scheduleLoad(`GET ${SCHEDULE} (PostgreSQL, gzip accepted)`, s, 'gzip');
+      const schedule = await scheduleLoad(`GET ${SCHEDULE} (PostgreSQL)`, s, serverCpu);
+      const packed = await scheduleLoad(`GET ${SCHEDULE} (PostgreSQL, gzip accepted)`, s, serverCpu, 'gzip');
       figures.push(
         ...pair(`schedule GET ${SCHEDULE}, PostgreSQL`, schedule, get, 'bare Fastify GET'),
         ...pair(`schedule GET ${SCHEDULE}, PostgreSQL, gzip accepted`, packed, get, 'bare Fastify GET'),
@@ -187,18 +203,29 @@ export default async function routes(): Promise<BenchResult> {
     for (const scale of [1, ...SCALES]) {
       if (scale === 1 && oneX.has(members)) continue;
       const env = { BENCH_DB: 'sqlite', BENCH_SCALE: String(scale), BENCH_MEMBERS: String(members) };
-      const load = await withServers(env, (s) => scheduleLoad(`GET ${SCHEDULE} ${scale}×, ${members} members`, s));
+      const load = await withServers(env, (s, serverCpu) =>
+        scheduleLoad(`GET ${SCHEDULE} ${scale}×, ${members} members`, s, serverCpu),
+      );
       if (scale === 1) {
         oneX.set(members, load);
         continue;
       }
       const base = oneX.get(members)!;
-      figures.push({
-        measure: `schedule, ${scale}× the classes, ${members} members: time per answer`,
-        unit: 'ms',
-        value: msPerAnswer(load),
-        reference: { name: `1×, ${members} members`, value: msPerAnswer(base) },
-      });
+      const reference = `1×, ${members} members`;
+      figures.push(
+        {
+          measure: `schedule, ${scale}× the classes, ${members} members: time per answer`,
+          unit: 'ms',
+          value: msPerAnswer(load),
+          reference: { name: reference, value: msPerAnswer(base) },
+        },
+        {
+          measure: `schedule, ${scale}× the classes, ${members} members: server CPU per answer`,
+          unit: 'ms',
+          value: load.cpuPerAnswer ?? Infinity,
+          reference: { name: reference, value: base.cpuPerAnswer ?? Infinity },
+        },
+      );
     }
   }
 

@@ -18,16 +18,20 @@ export interface LoadFigures {
   p99: number;
   total: number;
   failed: number;
+  /** With `serverCpu`: CPU milliseconds the server process spent per answer of the measured run. */
+  cpuPerAnswer?: number;
 }
 
 /**
  * Starts `bench/lib/<script>` in a child process on two free loopback ports (the load generator
  * must not share an event loop with the server it loads) and reads the one JSON line it prints.
+ * `ask` writes a line to the child and resolves with the next line it prints (for a child that
+ * answers questions, such as its own CPU time).
  */
 export async function startChild<T>(
   script: string,
   env: Record<string, string> = {},
-): Promise<{ servers: T; stop: () => Promise<void> }> {
+): Promise<{ servers: T; stop: () => Promise<void>; ask: (question: string) => Promise<string> }> {
   const ports = [await freePort(), await freePort()];
   while (ports[1] === ports[0]) ports[1] = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'lib', script), ...ports.map(String)], {
@@ -42,6 +46,11 @@ export async function startChild<T>(
   });
   return {
     servers,
+    ask: (question) =>
+      new Promise<string>((resolve) => {
+        lines.once('line', resolve);
+        child.stdin.write(`${question}\n`);
+      }),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
@@ -60,15 +69,28 @@ export async function measureLoad(
   label: string,
   url: string,
   requests: Requests,
-  options: { slowAllowed?: boolean } = {},
+  options: { slowAllowed?: boolean; serverCpu?: () => Promise<number> } = {},
 ): Promise<LoadFigures> {
   await autocannon({ url, connections: CONNECTIONS, duration: WARM_SECONDS, requests });
+  const cpuBefore = await options.serverCpu?.();
   const result = await autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, requests });
+  const cpuAfter = await options.serverCpu?.();
   const failed = result.non2xx + result.errors + result.timeouts;
+  const cpuPerAnswer =
+    cpuBefore !== undefined && cpuAfter !== undefined && result.requests.total > 0
+      ? (cpuAfter - cpuBefore) / result.requests.total
+      : undefined;
   console.log(
-    `${label}: ${result.requests.total} requests in ${LOAD_SECONDS} s, ${failed} failed, p99 ${result.latency.p99} ms`,
+    `${label}: ${result.requests.total} requests in ${LOAD_SECONDS} s, ${failed} failed, p99 ${result.latency.p99} ms` +
+      (cpuPerAnswer === undefined ? '' : `, server CPU ${cpuPerAnswer.toFixed(3)} ms per answer`),
   );
   const refused = options.slowAllowed ? result.non2xx + Math.max(0, result.errors - result.timeouts) : failed;
   if (refused > result.requests.total * 0.01) throw new Error(`${label}: ${failed} of ${result.requests.total} failed`);
-  return { throughput: result.requests.average, p99: result.latency.p99, total: result.requests.total, failed };
+  return {
+    throughput: result.requests.average,
+    p99: result.latency.p99,
+    total: result.requests.total,
+    failed,
+    ...(cpuPerAnswer === undefined ? {} : { cpuPerAnswer }),
+  };
 }

@@ -2,7 +2,9 @@
 // with BENCH_DB=postgres) holding the demo studio (the same seed `npm start` writes: two weeks of
 // classes, the café menu), its classes copied BENCH_SCALE times over, and BENCH_MEMBERS members of the
 // benchmark's own with tokens, each holding a few places in the schedule; next to it the bare Fastify
-// reference. Prints one JSON line with what the load generator needs; stops when its stdin closes.
+// reference. Prints one JSON line with what the load generator needs, answers "cpu" on its stdin with its
+// CPU time so far, and stops when its stdin closes.
+import { createInterface } from 'node:readline';
 import type { Insertable } from 'kysely';
 import { buildApp } from '../../server/src/app.js';
 import { nowIso } from '../../server/src/db/dialect.js';
@@ -155,5 +157,11 @@ const stop = async () => {
   process.exit(0);
 };
 process.on('SIGTERM', () => void stop());
+// "cpu" asks for the CPU milliseconds this process (the servers, every thread of it) has spent so far.
+createInterface({ input: process.stdin }).on('line', (line) => {
+  if (line.trim() !== 'cpu') return;
+  const { user, system } = process.cpuUsage();
+  console.log(String((user + system) / 1000));
+});
 process.stdin.on('end', () => void stop());
 process.stdin.resume();

@@ -15,7 +15,8 @@ export function formatValue(value: number, unit: Figure['unit']): string {
   if (!Number.isFinite(value)) return 'no answer';
   if (unit === 'bytes')
     return value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} KB`;
-  if (unit === 'ms') return `${value.toFixed(0)} ms`;
+  // Fractions of a millisecond (costs per answer) keep two significant digits; whole counts stay whole.
+  if (unit === 'ms') return `${Number.isInteger(value) || value >= 10 ? value.toFixed(0) : value.toPrecision(2)} ms`;
   if (unit === 'points') return `${value.toFixed(0)}/100`;
   return `${value.toFixed(0)} ${unit}`;
 }

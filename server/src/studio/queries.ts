@@ -204,8 +204,11 @@ interface Asked {
   to: string;
 }
 
-/** On PostgreSQL, requests asking at the same moment share one statement (see `gathered`). */
-const GATHER = { inFlight: 2, most: 64 };
+/**
+ * On PostgreSQL, requests asking at the same moment share one statement (see `gathered`): a few out at
+ * once (a short wait for the next), the rest of the connection pool left to the other routes.
+ */
+const GATHER = { inFlight: 4, most: 64 };
 
 /**
  * Who a token belongs to, the schedule counter and the member's places in classes starting in
