@@ -14,7 +14,8 @@
 //   process sits half idle. This row is bounded below by the generator's cost per byte.
 // - "server CPU per answer": CPU time the server process itself (every thread, user and system, the
 //   kernel's work of sending the bytes included) spent over the measured run, per answer completed.
-//   This is the server's own cost, whatever the generator can take.
+//   This is the server's own cost, whatever the generator can take. The plain 1× schedule gets such a
+//   row too, against bare Fastify sending a fixed body of its size.
 import http from 'node:http';
 import type { Figure, BenchResult } from './lib/table';
 import { benchPostgresUrl } from './lib/database';
@@ -142,9 +143,27 @@ const scheduleLoad = (label: string, s: Servers, serverCpu: ServerCpu, encodings
 
 const bareBytes = (n: number): Requests => [{ method: 'GET', path: `/bare/bytes/${n}` }];
 
+/**
+ * The server's own CPU time per plain answer, against what bare Fastify spends sending a fixed body of
+ * the same size (mostly the kernel's work of moving the bytes): how far the route is from that floor,
+ * whatever pace the load generator allows.
+ */
+function serverCost(label: string, app: LoadFigures, floor: LoadFigures): Figure[] {
+  if (app.cpuPerAnswer === undefined || floor.cpuPerAnswer === undefined) return [];
+  return [
+    {
+      measure: `${label}: server CPU per answer`,
+      unit: 'ms',
+      value: app.cpuPerAnswer,
+      reference: { name: 'bare Fastify, fixed body of that size', value: floor.cpuPerAnswer },
+    },
+  ];
+}
+
 export default async function routes(): Promise<BenchResult> {
   const figures: Figure[] = [];
   const oneX = new Map<number, LoadFigures>();
+  let floor: LoadFigures | undefined;
 
   await withServers({ BENCH_DB: 'sqlite', BENCH_SCALE: '1', BENCH_MEMBERS: '200' }, async (s, serverCpu) => {
     const { app, bare, tokens } = s;
@@ -157,7 +176,8 @@ export default async function routes(): Promise<BenchResult> {
     const plainBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!);
     const brBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!, 'br');
     const gzipBytes = await wireBytes(`${app}${SCHEDULE}`, tokens[0]!, 'gzip');
-    const sized = await measureLoad(`bare GET of ${plainBytes} bytes`, bare, bareBytes(plainBytes));
+    const sized = await measureLoad(`bare GET of ${plainBytes} bytes`, bare, bareBytes(plainBytes), { serverCpu });
+    floor = sized;
     const schedule = await scheduleLoad(`GET ${SCHEDULE} (SQLite)`, s, serverCpu);
     oneX.set(200, schedule);
     const packed = await scheduleLoad(`GET ${SCHEDULE} (SQLite, gzip accepted)`, s, serverCpu, 'gzip');
@@ -168,6 +188,7 @@ export default async function routes(): Promise<BenchResult> {
       ...pair(`bare Fastify GET of a fixed body of the schedule's size`, sized, get, 'bare Fastify GET'),
       ...pair(`schedule GET ${SCHEDULE}, SQLite`, schedule, get, 'bare Fastify GET'),
       ...pair(`schedule GET ${SCHEDULE}, SQLite, gzip accepted`, packed, get, 'bare Fastify GET'),
+      ...serverCost(`schedule GET ${SCHEDULE}, SQLite`, schedule, sized),
       {
         measure: 'schedule answer on the wire, br',
         unit: 'bytes',
@@ -193,6 +214,7 @@ export default async function routes(): Promise<BenchResult> {
       figures.push(
         ...pair(`schedule GET ${SCHEDULE}, PostgreSQL`, schedule, get, 'bare Fastify GET'),
         ...pair(`schedule GET ${SCHEDULE}, PostgreSQL, gzip accepted`, packed, get, 'bare Fastify GET'),
+        ...(floor ? serverCost(`schedule GET ${SCHEDULE}, PostgreSQL`, schedule, floor) : []),
       );
     });
   } else {
