@@ -88,6 +88,15 @@ describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
     return text;
   };
 
+  /** A free place through the writer: seat A1, or the waiting list. */
+  const take = (m: { token: string }, classId: number, waiting = false) =>
+    call(writer, waiting ? 'booking/waiting' : 'booking/complete', m.token, {
+      classes_id: String(classId),
+      type: 'Free',
+      ...(waiting ? {} : { seat: 'A1', seat_text: '1' }),
+      device: 'web',
+    });
+
   /** The schedule as the server sends it to a phone that takes gzip: the raw bytes and their encoding. */
   const gzipped = (server: ServerProcess, token: string) =>
     new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
@@ -171,13 +180,6 @@ describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
         await makeClass(db(), location.id, { startsInHours: 3 + i, price_type: 'Free', title: `Ride ${i}` }),
       );
     const [ana, ben, cyd, dee] = [await member(db()), await member(db()), await member(db()), await member(db())];
-    const take = (m: { token: string }, classId: number, waiting = false) =>
-      call(writer, waiting ? 'booking/waiting' : 'booking/complete', m.token, {
-        classes_id: String(classId),
-        type: 'Free',
-        ...(waiting ? {} : { seat: 'A1', seat_text: '1' }),
-        device: 'web',
-      });
     // Ana: the first class, two neighbours in the middle and the last; Ben waits behind her in two of
     // them; Cyd booked the one class Ana does not share; Dee holds nothing.
     const at = (i: number) => classes[i]!.id;
@@ -205,13 +207,6 @@ describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
       await makeClass(db(), location.id, { startsInHours: 21, price_type: 'Free' }),
     ];
     const [ana, ben, cyd] = [await member(db()), await member(db()), await member(db())];
-    const take = (m: { token: string }, classId: number, waiting = false) =>
-      call(writer, waiting ? 'booking/waiting' : 'booking/complete', m.token, {
-        classes_id: String(classId),
-        type: 'Free',
-        ...(waiting ? {} : { seat: 'A1', seat_text: '1' }),
-        device: 'web',
-      });
     // Ana holds the one seat of the first class, Ben waits behind her, Cyd holds the second.
     await take(ana, classes[0]!.id);
     await take(ben, classes[0]!.id, true);
