@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { UserConsumer, UserProvider } from '../user/UserContext';
 import { RootView } from '../platform/appRoot';
 import { appSides } from '../platform/appSides';
@@ -28,9 +28,7 @@ export default function App() {
   const [splash, setSplash] = useState(true);
 
   useEffect(() => {
-    // Drawn as a transition: React builds the first screen in slices, yielding to the browser between
-    // them, while the splash stays up; one long task here would hold up every touch and frame.
-    const timer = setTimeout(() => startTransition(() => setSplash(false)), SPLASH_MS);
+    const timer = setTimeout(() => setSplash(false), SPLASH_MS);
     const unsubscribe = startPushSetup();
     return () => {
       clearTimeout(timer);
