@@ -13,5 +13,7 @@ AppRegistry.registerComponent(appName, () => HeadlessCheck);
 AppRegistry.registerComponent('main', () => HeadlessCheck);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
+  // The page shows its own splash meanwhile: the first render gets a task of its own rather than
+  // lengthening the one that ran this chunk, so input and frames are not held up by both at once.
+  setTimeout(() => AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') }), 0);
 }

@@ -11,7 +11,10 @@ const WEB_ONLY_EMPTY = new Set(['react-native-reanimated', 'react-native-worklet
 
 // The icon kit with only the glyphs the app draws, for Paper's imports of it (under both names it
 // tries) as much as ours.
-const ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const APP_ICON_SET = path.join(__dirname, 'src/components/CommunityIcons.tsx');
 
 // The app's imports of Paper get only the parts it draws (see src/components/paperParts.js).
@@ -21,6 +24,15 @@ const PAPER_PARTS = path.join(__dirname, 'src/components/paperParts.js');
 // The dialling-code picker's table with English names only (see src/screens/account/countryCodesEn.ts).
 const PICKER_DIR = path.dirname(require.resolve('react-native-country-codes-picker/package.json')) + path.sep;
 const PICKER_TABLE = path.join(__dirname, 'src/screens/account/countryCodesEn.ts');
+
+// Two compression passes find what one leaves (a little smaller JS everywhere), and text is written as
+// UTF-8 rather than \u escapes (the flags and names of the dialling-code table, the glyph map): the
+// server sends JS as UTF-8 and the page declares it.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('/constants/countryCodes') && context.originModulePath.startsWith(PICKER_DIR)) {

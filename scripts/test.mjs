@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { countJestReport, countNodeTestSummary, settle } from './lib/counts.mjs';
 import { appDir, e2eDir, root, serverDir } from './lib/paths.mjs';
 import { finishWebBuild } from './lib/finishWebBuild.mjs';
+import { webExportCommand } from './lib/webExport.mjs';
 import { bin, interrupted, run } from './lib/run.mjs';
 import { chooseSteps } from './lib/steps.mjs';
 
@@ -133,12 +134,8 @@ const steps = [
     run: async () => {
       // Built fresh, so the browser tests never run against an older bundle.
       fs.rmSync(path.join(appDir, 'dist'), { recursive: true, force: true });
-      const counts = await single(
-        bin('expo', appDir),
-        ['export', '--platform', 'web', '--output-dir', 'dist'],
-        appDir,
-        { ...process.env, CI: '1' },
-      );
+      const { command, args, env } = webExportCommand('dist', { ...process.env, CI: '1' });
+      const counts = await single(command, args, appDir, env);
       if (counts.passed && !fs.existsSync(path.join(appDir, 'dist', 'index.html'))) {
         return { passed: 0, failed: 1, skipped: 0, note: 'no dist/index.html' };
       }

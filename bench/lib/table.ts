@@ -21,10 +21,13 @@ export function formatValue(value: number, unit: Figure['unit']): string {
   return `${value.toFixed(0)} ${unit}`;
 }
 
-/** Two decimals, or two significant digits below 0.1 so a small ratio never reads as nothing. */
+/**
+ * Four significant digits, so a ratio next to a goal reads on the right side of it (1.595×, not 1.60×)
+ * and a small one never reads as nothing.
+ */
 export function formatRatio(ratio: number): string {
   if (!Number.isFinite(ratio)) return '∞';
-  return `${ratio >= 0.1 ? ratio.toFixed(2) : ratio.toPrecision(2)}×`;
+  return `${ratio >= 1000 ? ratio.toFixed(0) : ratio.toPrecision(4)}×`;
 }
 
 /** The results of every benchmark as one aligned text table. */

@@ -1,8 +1,13 @@
 import { deferCommonChunk } from './commonChunk.mjs';
 import { precompressDir } from './precompress.mjs';
+import { addStaticSplash } from './staticSplash.mjs';
 
-/** What follows `expo export --platform web`: the common chunk behind the first paint, then compressed copies. */
+/**
+ * What follows `expo export --platform web`: the page's own splash, the common chunk behind the first
+ * paint, then compressed copies.
+ */
 export function finishWebBuild(dir) {
+  const logo = addStaticSplash(dir);
   const common = deferCommonChunk(dir);
-  return { common, ...precompressDir(dir) };
+  return { logo, common, ...precompressDir(dir) };
 }

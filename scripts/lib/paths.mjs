@@ -18,4 +18,7 @@ export const webInputs = [
   'metro.config.js',
   'babel.config.js',
   'tsconfig.json',
-].map((p) => path.join(appDir, p));
+]
+  .map((p) => path.join(appDir, p))
+  // How it is built: the export's settings, what follows it, and the patched libraries.
+  .concat(['scripts/web-build.mjs', 'scripts/lib', 'patches', 'package-lock.json'].map((p) => path.join(root, p)));

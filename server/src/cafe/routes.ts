@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { SharedAnswer } from '../db/changes.js';
 import { memberIdOf, requireMember } from '../http/auth.js';
 import { SharedBody, sendJson } from '../http/compression.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, TEXT } from '../http/errors.js';
 import { firstError, parseFields, parseFieldsOrThrow } from '../http/fields.js';
 import { readForm } from '../http/form.js';
+import { authenticateWithCounter, bearerToken } from '../members/tokens.js';
 import { createPendingPayment, settleFromWallet } from '../payments/service.js';
 import { pageStart, StartRefusal, walletSettled } from '../payments/start.js';
 import { cartRecord, removeLine, setLine, takeSnapshot } from './cart.js';
@@ -18,16 +19,29 @@ const PAYMENT_TYPES = new Set(['Wallet', 'VISA', 'ApplePay', 'Gpay', 'Naps']);
 
 const success = (message: string) => ({ status: 'success', message, msg: message });
 
-/** The café: menu, the member's cart, checkout and orders. Every query is bound to the signed-in member. */
+/** The café: the menu, and the member's cart, checkout and orders. */
 export default async function cafeRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
-  app.addHook('preHandler', requireMember);
+  const { db } = app;
 
-  // The menu is the same for every member: kept as its JSON until the café's tables change.
+  // The menu is the same for every member: kept as its JSON until the café's tables change. The token
+  // is checked in the statement that reads the menu's counter (one round trip per answer).
   const menu = new SharedAnswer(db, 'menu', async () => ({
     value: new SharedBody(Buffer.from(JSON.stringify(await menuRecords(db)))),
   }));
-  app.get('/category/get', async (request, reply) => sendJson(request, reply, await menu.get()));
+  app.get('/category/get', async (request, reply) => {
+    const seen = await authenticateWithCounter(db, bearerToken(request.headers.authorization), 'menu');
+    if (!seen) throw new HttpError(401, TEXT.unauthenticated);
+    request.member = seen.member;
+    return sendJson(request, reply, await menu.get(new Date(), seen.version));
+  });
+
+  await app.register(memberCafeRoutes);
+}
+
+/** The member's own café: cart, checkout and orders. Every query is bound to the signed-in member. */
+async function memberCafeRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  app.addHook('preHandler', requireMember);
 
   app.get('/cart/get', (request) => cartRecord(db, memberIdOf(request)));
 

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Expression } from 'kysely';
+import { versionQuery, type Counter } from '../db/changes.js';
+import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/kysely.js';
 import { isoAfter, nowIso } from '../db/dialect.js';
 import { writeTx } from '../db/tx.js';
@@ -57,11 +59,40 @@ export const liveTokenRow = (db: Db, tokenHash: string | Expression<string>, now
     .where('access_tokens.revoked_at', 'is', null)
     .where('access_tokens.expires_at', '>', now);
 
+// Built and compiled once: every member route runs it.
+const liveToken = compiledOnce(['hash', 'now'], (db, v: { hash: string; now: string }) =>
+  liveTokenRow(db, v.hash, v.now),
+);
+
 /** The member a live token belongs to. */
 export async function authenticate(db: Db, token: string | undefined): Promise<AuthenticatedMember | undefined> {
   if (!isTokenShaped(token)) return undefined;
-  const row = await liveTokenRow(db, hashToken(token), nowIso()).executeTakeFirst();
+  const [row] = await liveToken(db, { hash: hashToken(token), now: nowIso() });
   return row ? { memberId: row.member_id, tokenId: row.id } : undefined;
+}
+
+// The shared answers' routes run it on every request.
+const liveTokenAndCounter = compiledOnce(
+  ['hash', 'now', 'counter'],
+  (db, v: { hash: string; now: string; counter: Counter }) =>
+    db
+      .selectFrom(liveTokenRow(db, v.hash, v.now).as('t'))
+      .innerJoin(versionQuery(db, v.counter).as('v'), (join) => join.onTrue())
+      .select(['t.id', 't.member_id', 'v.version']),
+);
+
+/**
+ * The member a live token belongs to and a change counter's value, in one statement (one round trip
+ * for a route that sends an answer shared by every member).
+ */
+export async function authenticateWithCounter(
+  db: Db,
+  token: string | undefined,
+  counter: Counter,
+): Promise<{ member: AuthenticatedMember; version: string } | undefined> {
+  if (!isTokenShaped(token)) return undefined;
+  const [row] = await liveTokenAndCounter(db, { hash: hashToken(token), now: nowIso(), counter });
+  return row ? { member: { memberId: row.member_id, tokenId: row.id }, version: row.version ?? '' } : undefined;
 }
 
 /**
