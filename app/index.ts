@@ -13,7 +13,7 @@ AppRegistry.registerComponent(appName, () => HeadlessCheck);
 AppRegistry.registerComponent('main', () => HeadlessCheck);
 
 if (Platform.OS === 'web') {
-  // The page shows its own splash meanwhile: the first render gets a task of its own rather than
-  // lengthening the one that ran this chunk, so input and frames are not held up by both at once.
+  // The page shows its own splash meanwhile. The first render gets a task of its own rather than
+  // lengthening the one that ran this chunk: two shorter tasks hold the page up less than one long one.
   setTimeout(() => AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') }), 0);
 }
