@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { SharedAnswer } from '../db/changes.js';
-import { memberIdOf, requireMember } from '../http/auth.js';
+import { admitMember, memberIdOf, requireMember } from '../http/auth.js';
 import { SharedBody, sendJson } from '../http/compression.js';
-import { HttpError, TEXT } from '../http/errors.js';
+import { HttpError } from '../http/errors.js';
 import { firstError, parseFields, parseFieldsOrThrow } from '../http/fields.js';
 import { readForm } from '../http/form.js';
 import { authenticateWithCounter, bearerToken } from '../members/tokens.js';
@@ -29,10 +29,11 @@ export default async function cafeRoutes(app: FastifyInstance): Promise<void> {
     value: new SharedBody(Buffer.from(JSON.stringify(await menuRecords(db)))),
   }));
   app.get('/category/get', async (request, reply) => {
-    const seen = await authenticateWithCounter(db, bearerToken(request.headers.authorization), 'menu');
-    if (!seen) throw new HttpError(401, TEXT.unauthenticated);
-    request.member = seen.member;
-    return sendJson(request, reply, await menu.get(new Date(), seen.version));
+    const { version } = admitMember(
+      request,
+      await authenticateWithCounter(db, bearerToken(request.headers.authorization), 'menu'),
+    );
+    return sendJson(request, reply, await menu.get(new Date(), version));
   });
 
   await app.register(memberCafeRoutes);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { memberIdOf, requireMember } from '../http/auth.js';
+import { admitMember, memberIdOf, requireMember } from '../http/auth.js';
 import { sendGzipReady } from '../http/compression.js';
-import { HttpError, TEXT } from '../http/errors.js';
+import { HttpError } from '../http/errors.js';
 import { bearerToken } from '../members/tokens.js';
 import { activeMemberPackages } from '../packages/memberPackages.js';
 import { parseId } from './ids.js';
@@ -23,9 +23,7 @@ export default async function studioRoutes(app: FastifyInstance): Promise<void> 
   // is checked in the same statement that reads the member's places (one round trip per answer). The
   // answer compresses itself, and the route takes no body: the compression plugin's hooks stay off it.
   app.get('/locations/get', { compress: false, decompress: false }, async (request, reply) => {
-    const answer = await schedule(bearerToken(request.headers.authorization));
-    if (!answer) throw new HttpError(401, TEXT.unauthenticated);
-    request.member = answer.member;
+    const answer = admitMember(request, await schedule(bearerToken(request.headers.authorization)));
     return sendGzipReady(request, reply, answer);
   });
 
