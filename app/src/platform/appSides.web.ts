@@ -1,5 +1,6 @@
 import { chunkedPart } from '../lib/chunkedPart';
 import type { AppFrameProps, AppSides } from './appSidesTypes';
+import { evaluateInSlices, evaluationOrder, loadRecordingDefinitions } from './chunkModules.web';
 
 /**
  * The build's chunk of modules the sides share, named on the entry's script tag by the build (it is
@@ -8,19 +9,29 @@ import type { AppFrameProps, AppSides } from './appSidesTypes';
 const commonChunk = document.querySelector<HTMLScriptElement>('script[data-common-chunk]')?.dataset.commonChunk;
 let commonLoad: Promise<void> | null = null;
 
-function loadCommon(): Promise<void> {
-  if (!commonChunk) return Promise.resolve();
-  commonLoad ??= new Promise<void>((resolve, reject) => {
+function loadScript(src: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const script = document.createElement('script');
-    script.src = commonChunk;
+    script.src = src;
     script.onload = () => resolve();
     script.onerror = () => {
       script.remove();
-      commonLoad = null;
-      reject(new Error(`could not load ${commonChunk}`));
+      reject(new Error(`could not load ${src}`));
     };
     document.head.appendChild(script);
   });
+}
+
+// Its modules are run in short slices behind the splash, so that the part imported next only runs itself.
+function loadCommon(): Promise<void> {
+  if (!commonChunk) return Promise.resolve();
+  commonLoad ??= loadRecordingDefinitions(() => loadScript(commonChunk)).then(
+    (defined) => evaluateInSlices(evaluationOrder(defined)),
+    (err: unknown) => {
+      commonLoad = null;
+      throw err;
+    },
+  );
   return commonLoad;
 }
 
