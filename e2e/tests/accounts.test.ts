@@ -87,7 +87,15 @@ describe('accounts in the browser', () => {
       await button('SIGN UP').click();
       // The demo member's number and address.
       await fillSignUp(DEMO_EMAIL, '55512345');
-      await page.getByRole('checkbox', { name: 'Accept the terms' }).click();
+      const terms = page.getByRole('checkbox', { name: 'Accept the terms' });
+      await terms.click();
+      // The mark is a glyph of the icon face, and the face has arrived: the box would be blank without it.
+      assert.equal(await terms.textContent(), String.fromCodePoint(0xf0132));
+      await page.waitForFunction(() =>
+        Array.from(document.fonts).some(
+          (face) => face.family.replace(/"/g, '') === 'material-community' && face.status === 'loaded',
+        ),
+      );
       await button('SIGN UP').click();
       await text('The phone has already been taken. ,The email has already been taken.').waitFor();
       assertNoErrors();

@@ -1,6 +1,6 @@
-import type { ComponentProps } from 'react';
-import createIconSet from '@expo/vector-icons/createIconSet';
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+import { glyphIcons } from '../platform/glyphIcons';
+import type { GlyphIconProps } from '../platform/glyphIconsTypes';
 
 /**
  * The Material Community glyphs the app draws, by code point: the check box's two marks (Paper's parts
@@ -14,10 +14,10 @@ export const COMMUNITY_GLYPHS = {
 
 export type CommunityIconName = keyof typeof COMMUNITY_GLYPHS;
 
-const Icons = createIconSet(COMMUNITY_GLYPHS, 'material-community', font);
+const Icons = glyphIcons.createGlyphIcon(COMMUNITY_GLYPHS, 'material-community', font);
 
 /** One glyph of the set; a name outside it is reported, so a new icon cannot go missing unseen. */
-export default function CommunityIcon(props: ComponentProps<typeof Icons>) {
+export default function CommunityIcon(props: GlyphIconProps<CommunityIconName>) {
   if (!Object.hasOwn(COMMUNITY_GLYPHS, props.name)) {
     console.error(`The icon "${String(props.name)}" is not in the app's icon set (components/CommunityIcons.tsx).`);
   }
