@@ -1,6 +1,5 @@
 import { chunkedPart } from '../lib/chunkedPart';
 import type { AppFrameProps, AppSides } from './appSidesTypes';
-import { evaluateInSlices, evaluationOrder, loadRecordingDefinitions } from './chunkModules.web';
 
 /**
  * The build's chunk of modules the sides share, named on the entry's script tag by the build (it is
@@ -22,16 +21,21 @@ function loadScript(src: string): Promise<void> {
   });
 }
 
-// Its modules are run in short slices behind the splash, so that the part imported next only runs itself.
+/** Loads the chunk and runs its modules in short slices, so that the part imported next only runs itself. */
+function loadAndRun(src: string): Promise<void> {
+  const slices = globalThis.__moduleSlices;
+  if (!slices) return loadScript(src);
+  return slices
+    .definedDuring(() => loadScript(src))
+    .then((defined) => new Promise<void>((done) => slices.run(slices.order(defined), done)));
+}
+
 function loadCommon(): Promise<void> {
   if (!commonChunk) return Promise.resolve();
-  commonLoad ??= loadRecordingDefinitions(() => loadScript(commonChunk)).then(
-    (defined) => evaluateInSlices(evaluationOrder(defined)),
-    (err: unknown) => {
-      commonLoad = null;
-      throw err;
-    },
-  );
+  commonLoad ??= loadAndRun(commonChunk).catch((err: unknown) => {
+    commonLoad = null;
+    throw err;
+  });
   return commonLoad;
 }
 
