@@ -8,10 +8,12 @@
 //
 // The cost per answer at each scale is given two ways:
 // - "time per answer": one second over the answers per second of the whole loop, server and load
-//   generator together. The generator reads every answer's body into a string, so on answers of
+//   generator together. Autocannon reads every answer's body into a string, so on answers of
 //   megabytes it is the generator that sets the pace: bare Fastify sending a fixed body of the 16×
 //   answer's size completes about as few answers per second as the schedule does, while the server
-//   process sits half idle. This row is bounded below by the generator's cost per byte.
+//   process sits half idle. This row is bounded below by the generator's cost per byte, so it is given
+//   once more with a client of Node's own that drops each answer's bytes as it reads them ("answers
+//   dropped as read"): there the server's main thread is the one that sets the pace.
 // - "server CPU per answer": CPU time the server process itself (every thread, user and system, the
 //   kernel's work of sending the bytes included) spent over the measured run, per answer completed.
 //   This is the server's own cost, whatever the generator can take. The plain 1× schedule gets such a
@@ -19,7 +21,14 @@
 import http from 'node:http';
 import type { Figure, BenchResult } from './lib/table';
 import { benchPostgresUrl } from './lib/database';
-import { measureLoad, startChild, type LoadFigures, type Requests } from './lib/load';
+import {
+  measureDrainedLoad,
+  measureLoad,
+  startChild,
+  type HeadersFor,
+  type LoadFigures,
+  type Requests,
+} from './lib/load';
 import { FORM_TYPE, multipartForm } from './lib/multipartForm';
 
 interface Servers {
@@ -31,19 +40,24 @@ interface Servers {
 type Category = { relation: { optional_items: Array<{ id: number }> } };
 
 /** GETs of `path`, each from the next member; with `encodings`, offering them as a phone or a browser does. */
+/** The members' headers in turn: each request carries the next member's token. */
+const memberHeaders =
+  (tokens: string[], encodings?: string): HeadersFor =>
+  (n) => ({
+    accept: 'application/json',
+    ...(encodings ? { 'accept-encoding': encodings } : {}),
+    authorization: `Bearer ${tokens[n % tokens.length]}`,
+  });
+
 function memberGets(path: string, tokens: string[], encodings?: string): Requests {
   let n = 0;
+  const headers = memberHeaders(tokens, encodings);
   return [
     {
       method: 'GET',
       path,
       setupRequest(request) {
-        const token = tokens[n++ % tokens.length];
-        request.headers = {
-          accept: 'application/json',
-          ...(encodings ? { 'accept-encoding': encodings } : {}),
-          authorization: `Bearer ${token}`,
-        };
+        request.headers = headers(n++) as Record<string, string>;
         return request;
       },
     },
@@ -141,6 +155,10 @@ async function withServers<T>(
 const scheduleLoad = (label: string, s: Servers, serverCpu: ServerCpu, encodings?: string) =>
   measureLoad(label, s.app, memberGets(SCHEDULE, s.tokens, encodings), { slowAllowed: true, serverCpu });
 
+/** The plain schedule, each answer's bytes dropped as they are read. */
+const drainedSchedule = (label: string, s: Servers) =>
+  measureDrainedLoad(label, `${s.app}${SCHEDULE}`, memberHeaders(s.tokens));
+
 const bareBytes = (n: number): Requests => [{ method: 'GET', path: `/bare/bytes/${n}` }];
 
 /**
@@ -163,6 +181,7 @@ function serverCost(label: string, app: LoadFigures, floor: LoadFigures): Figure
 export default async function routes(): Promise<BenchResult> {
   const figures: Figure[] = [];
   const oneX = new Map<number, LoadFigures>();
+  const oneXDrained = new Map<number, LoadFigures>();
   let floor: LoadFigures | undefined;
 
   await withServers({ BENCH_DB: 'sqlite', BENCH_SCALE: '1', BENCH_MEMBERS: '200' }, async (s, serverCpu) => {
@@ -180,6 +199,7 @@ export default async function routes(): Promise<BenchResult> {
     floor = sized;
     const schedule = await scheduleLoad(`GET ${SCHEDULE} (SQLite)`, s, serverCpu);
     oneX.set(200, schedule);
+    oneXDrained.set(200, await drainedSchedule(`GET ${SCHEDULE} (SQLite)`, s));
     const packed = await scheduleLoad(`GET ${SCHEDULE} (SQLite, gzip accepted)`, s, serverCpu, 'gzip');
     const category = await measureLoad('GET /api/category/get', app, memberGets('/api/category/get', tokens));
     const post = await measureLoad('bare POST (form)', bare, barePost);
@@ -225,11 +245,14 @@ export default async function routes(): Promise<BenchResult> {
     for (const scale of [1, ...SCALES]) {
       if (scale === 1 && oneX.has(members)) continue;
       const env = { BENCH_DB: 'sqlite', BENCH_SCALE: String(scale), BENCH_MEMBERS: String(members) };
-      const load = await withServers(env, (s, serverCpu) =>
-        scheduleLoad(`GET ${SCHEDULE} ${scale}×, ${members} members`, s, serverCpu),
-      );
+      const label = `GET ${SCHEDULE} ${scale}×, ${members} members`;
+      const [load, drained] = await withServers(env, async (s, serverCpu) => [
+        await scheduleLoad(label, s, serverCpu),
+        await drainedSchedule(label, s),
+      ]);
       if (scale === 1) {
         oneX.set(members, load);
+        oneXDrained.set(members, drained);
         continue;
       }
       const base = oneX.get(members)!;
@@ -240,6 +263,17 @@ export default async function routes(): Promise<BenchResult> {
           unit: 'ms',
           value: msPerAnswer(load),
           reference: { name: reference, value: msPerAnswer(base) },
+        },
+        {
+          // Against the quicker of the two clients at 1×, so that neither client's own cost per request
+          // can lift the reference.
+          measure: `schedule, ${scale}× the classes, ${members} members: time per answer, answers dropped as read`,
+          unit: 'ms',
+          value: msPerAnswer(drained),
+          reference: {
+            name: `${reference}, the quicker client`,
+            value: Math.min(msPerAnswer(base), msPerAnswer(oneXDrained.get(members)!)),
+          },
         },
         {
           measure: `schedule, ${scale}× the classes, ${members} members: server CPU per answer`,

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon, { type Options } from 'autocannon';
@@ -91,6 +92,80 @@ export async function measureLoad(
     p99: result.latency.p99,
     total: result.requests.total,
     failed,
+    ...(cpuPerAnswer === undefined ? {} : { cpuPerAnswer }),
+  };
+}
+
+/** The headers of the `n`th request of a run (a member's token, an encoding). */
+export type HeadersFor = (n: number) => http.OutgoingHttpHeaders;
+
+/** `seconds` of GETs of `url` over 50 kept-alive connections, each answer's bytes read and dropped. */
+async function drainedRun(url: URL, headersFor: HeadersFor, seconds: number) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const latencies: number[] = [];
+  let sent = 0;
+  let failed = 0;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const start = performance.now();
+      const request = http.get(url, { agent, headers: headersFor(sent++) }, (res) => {
+        res.on('data', () => {});
+        res.on('end', () => {
+          if (res.statusCode !== 200) failed++;
+          latencies.push(performance.now() - start);
+          resolve();
+        });
+        res.on('error', () => {
+          failed++;
+          resolve();
+        });
+      });
+      request.on('error', () => {
+        failed++;
+        resolve();
+      });
+    });
+  const begun = performance.now();
+  const deadline = begun + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (performance.now() < deadline) await one();
+    }),
+  );
+  const elapsed = (performance.now() - begun) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return { total: latencies.length, failed, elapsed, p99: latencies[Math.floor(latencies.length * 0.99)] ?? Infinity };
+}
+
+/**
+ * As `measureLoad` for GETs, with a client of Node's own that reads each answer's bytes and drops them
+ * instead of turning every body into a string as autocannon does: on answers of megabytes the pace is
+ * then the server's and the socket's, not the generator's.
+ */
+export async function measureDrainedLoad(
+  label: string,
+  url: string,
+  headersFor: HeadersFor,
+  options: { serverCpu?: () => Promise<number> } = {},
+): Promise<LoadFigures> {
+  await drainedRun(new URL(url), headersFor, WARM_SECONDS);
+  const cpuBefore = await options.serverCpu?.();
+  const run = await drainedRun(new URL(url), headersFor, LOAD_SECONDS);
+  const cpuAfter = await options.serverCpu?.();
+  const cpuPerAnswer =
+    cpuBefore !== undefined && cpuAfter !== undefined && run.total > 0 ? (cpuAfter - cpuBefore) / run.total : undefined;
+  console.log(
+    `${label} (answers dropped as read): ${run.total} requests in ${run.elapsed.toFixed(1)} s, ${run.failed} failed, ` +
+      `p99 ${run.p99.toFixed(0)} ms` +
+      (cpuPerAnswer === undefined ? '' : `, server CPU ${cpuPerAnswer.toFixed(3)} ms per answer`),
+  );
+  if (run.failed > run.total * 0.01) throw new Error(`${label}: ${run.failed} of ${run.total} failed`);
+  return {
+    throughput: run.total / run.elapsed,
+    p99: run.p99,
+    total: run.total,
+    failed: run.failed,
     ...(cpuPerAnswer === undefined ? {} : { cpuPerAnswer }),
   };
 }
