@@ -6,8 +6,8 @@ const DEFAULT_SIZE = 12;
 
 /**
  * Browsers: a plain @font-face rule and a line of text, in place of the icon kit's loader (about
- * 20 KB of script). The face is fetched when a glyph is first drawn; until it has arrived the glyph
- * stays invisible (`block`), never a stand-in character.
+ * 20 KB of script). The face is fetched when a glyph is first drawn; until it has arrived (within the
+ * browser's block period of a few seconds) the glyph stays invisible rather than drawn in another face.
  */
 export const glyphIcons: GlyphIcons = {
   createGlyphIcon(glyphs, family, font) {
