@@ -14,6 +14,6 @@ AppRegistry.registerComponent('main', () => HeadlessCheck);
 
 if (Platform.OS === 'web') {
   // The page shows its own splash meanwhile. The first render gets a task of its own rather than
-  // lengthening the one that ran this chunk: two shorter tasks hold the page up less than one long one.
+  // lengthening the one that ran this module: two shorter tasks hold the page up less than one long one.
   setTimeout(() => AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') }), 0);
 }
