@@ -246,12 +246,43 @@ describe.each(dialects)('request conventions (%s)', (dialect) => {
       }
     });
 
-    it('sends security headers without forcing https', async () => {
-      const res = await t.get('/');
-      const policy = String(res.headers['content-security-policy']);
-      expect(policy).toContain("script-src 'self'");
-      expect(policy).not.toContain('upgrade-insecure-requests');
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    it('sends security headers on every kind of answer, without forcing https', async () => {
+      const member = await t.createMember();
+      const answers: Array<[string, string, string | undefined, Record<string, string>?]> = [
+        ['the web build', '/', undefined],
+        ['a bundle', '/_expo/static/js/web/index-abc123.js', undefined, { accept: '*/*' }],
+        ['a JSON answer', '/api/location', await t.tokenFor(member.id)],
+        [
+          'a large JSON answer, compressed',
+          '/api/locations/get',
+          await t.tokenFor(member.id),
+          { 'accept-encoding': 'gzip' },
+        ],
+        ['a refusal', '/api/location', undefined],
+        ['an unknown route', '/api/nope', undefined],
+        ['an unexpected error', '/api/test/boom', undefined],
+        ['a page with its own policy', '/app/class-layout?id=1&token=x', undefined],
+      ];
+      for (const [kind, url, token, headers] of answers) {
+        const res = await t.get(url, token, headers);
+        const policy = String(res.headers['content-security-policy']);
+        expect([kind, policy]).toEqual([kind, expect.stringContaining("frame-ancestors 'self'")]);
+        expect(policy, kind).not.toContain('upgrade-insecure-requests');
+        expect(
+          [
+            res.headers['x-content-type-options'],
+            res.headers['x-frame-options'],
+            res.headers['referrer-policy'],
+            res.headers['cross-origin-resource-policy'],
+          ],
+          kind,
+        ).toEqual(['nosniff', 'SAMEORIGIN', 'no-referrer', 'cross-origin']);
+        expect(res.headers['x-powered-by'], kind).toBeUndefined();
+      }
+      expect(String((await t.get('/')).headers['content-security-policy'])).toContain("script-src 'self';");
+      // The page's own policy replaces the shared one rather than being sent next to it.
+      const page = await t.get('/app/class-layout?id=1&token=x');
+      expect(String(page.headers['content-security-policy'])).toMatch(/script-src 'nonce-[^']+'/);
     });
 
     it('serves uploaded files by name, never a listing or a path outside the folder', async () => {

@@ -181,12 +181,14 @@ describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
       );
     const [ana, ben, cyd, dee] = [await member(db()), await member(db()), await member(db()), await member(db())];
     // Ana: the first class, two neighbours in the middle and the last; Ben waits behind her in two of
-    // them; Cyd booked the one class Ana does not share; Dee holds nothing.
+    // them, and Cyd behind him in the last (second in its queue); Cyd booked the one class Ana does not
+    // share; Dee holds nothing.
     const at = (i: number) => classes[i]!.id;
     for (const i of [0, 44, 45, 89]) await take(ana, at(i));
     await take(ben, at(44), true);
     await take(ben, at(89), true);
     await take(cyd, at(60));
+    await take(cyd, at(89), true);
 
     for (const round of ['first asked', 'asked again']) {
       for (const m of [ana, ben, cyd, dee]) {

@@ -5,7 +5,7 @@ import { SharedBody, sendJson } from '../http/compression.js';
 import { HttpError } from '../http/errors.js';
 import { firstError, parseFields, parseFieldsOrThrow } from '../http/fields.js';
 import { readForm } from '../http/form.js';
-import { authenticateWithCounter, bearerToken } from '../members/tokens.js';
+import { authenticatorWithCounter, bearerToken } from '../members/tokens.js';
 import { createPendingPayment, settleFromWallet } from '../payments/service.js';
 import { pageStart, StartRefusal, walletSettled } from '../payments/start.js';
 import { cartRecord, removeLine, setLine, takeSnapshot } from './cart.js';
@@ -28,11 +28,9 @@ export default async function cafeRoutes(app: FastifyInstance): Promise<void> {
   const menu = new SharedAnswer(db, 'menu', async () => ({
     value: new SharedBody(Buffer.from(JSON.stringify(await menuRecords(db)))),
   }));
+  const menuReader = authenticatorWithCounter(db, 'menu');
   app.get('/category/get', async (request, reply) => {
-    const { version } = admitMember(
-      request,
-      await authenticateWithCounter(db, bearerToken(request.headers.authorization), 'menu'),
-    );
+    const { version } = admitMember(request, await menuReader(bearerToken(request.headers.authorization)));
     return sendJson(request, reply, await menu.get(new Date(), version));
   });
 

@@ -9,7 +9,9 @@ import helmet from 'helmet';
  *
  * The headers are worked out once, here: helmet's middleware is run on a stand-in answer and what it
  * writes is replayed on every answer. Its policies are all fixed texts (none depends on the request), and
- * running its chain of a dozen middlewares per request cost each route measurably.
+ * running its chain of a dozen middlewares per request cost each route measurably. They are handed to
+ * Fastify with the answer's own headers, so Node writes them all in one pass: setting them on the raw
+ * answer first would send every header of the answer through `setHeader` once more.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
   const middleware = helmet({
@@ -35,10 +37,10 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     strictTransportSecurity: false,
   });
   const { set, removed } = writtenBy(middleware);
+  const headers = Object.fromEntries(set.map(([name, value]) => [name.toLowerCase(), value]));
   app.addHook('onRequest', (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of set) raw.setHeader(name, value);
-    for (const name of removed) raw.removeHeader(name);
+    reply.headers(headers);
+    for (const name of removed) reply.raw.removeHeader(name);
     done();
   });
 }

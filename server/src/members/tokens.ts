@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Expression } from 'kysely';
+import { sql, type Expression } from 'kysely';
 import { versionQuery, type Counter } from '../db/changes.js';
 import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/kysely.js';
-import { isoAfter, nowIso } from '../db/dialect.js';
+import { isPostgres, isoAfter, nowIso } from '../db/dialect.js';
+import { gathered } from '../db/gathered.js';
 import { writeTx } from '../db/tx.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -71,28 +72,66 @@ export async function authenticate(db: Db, token: string | undefined): Promise<A
   return row ? { memberId: row.member_id, tokenId: row.id } : undefined;
 }
 
-// The shared answers' routes run it on every request.
+// The shared answers' routes run these on every request.
 const liveTokenAndCounter = compiledOnce(
   ['hash', 'now', 'counter'],
   (db, v: { hash: string; now: string; counter: Counter }) =>
     db
       .selectFrom(liveTokenRow(db, v.hash, v.now).as('t'))
       .innerJoin(versionQuery(db, v.counter).as('v'), (join) => join.onTrue())
-      .select(['t.id', 't.member_id', 'v.version']),
+      .select(['t.token_hash', 't.id', 't.member_id', 'v.version']),
+);
+/** The same for every live token among `hashes` (one array parameter: PostgreSQL only). */
+const liveTokensAndCounter = compiledOnce(
+  ['hashes', 'now', 'counter'],
+  (db, v: { hashes: string[]; now: string; counter: Counter }) =>
+    db
+      .selectFrom(liveTokenRow(db, sql<string>`any(${v.hashes})`, v.now).as('t'))
+      .innerJoin(versionQuery(db, v.counter).as('v'), (join) => join.onTrue())
+      .select(['t.token_hash', 't.id', 't.member_id', 'v.version']),
 );
 
+/** A signed-in member and a change counter's value, read in one statement. */
+export interface CountedMember {
+  member: AuthenticatedMember;
+  version: string;
+}
+
+type CountedRow = { token_hash: string; id: number; member_id: number; version: string | null };
+const countedMember = (row: CountedRow): CountedMember => ({
+  member: { memberId: row.member_id, tokenId: row.id },
+  version: row.version ?? '',
+});
+
 /**
- * The member a live token belongs to and a change counter's value, in one statement (one round trip
- * for a route that sends an answer shared by every member).
+ * On PostgreSQL, requests asking at the same moment share one statement (see `gathered`): a few out at
+ * once (a short wait for the next), the rest of the connection pool left to the other routes.
  */
-export async function authenticateWithCounter(
+const GATHER = { inFlight: 4, most: 64 };
+
+/**
+ * For a route that sends an answer shared by every member: the member a live token belongs to and the
+ * counter's value, in one statement (one round trip per answer). Undefined when the token is not live.
+ *
+ * On PostgreSQL the statement answers every request waiting for it at once (the rows carry the token
+ * hash they belong to, and each request takes only its own). It starts after each of them arrived, so
+ * a token signed out before a request is refused to it.
+ */
+export function authenticatorWithCounter(
   db: Db,
-  token: string | undefined,
   counter: Counter,
-): Promise<{ member: AuthenticatedMember; version: string } | undefined> {
-  if (!isTokenShaped(token)) return undefined;
-  const [row] = await liveTokenAndCounter(db, { hash: hashToken(token), now: nowIso(), counter });
-  return row ? { member: { memberId: row.member_id, tokenId: row.id }, version: row.version ?? '' } : undefined;
+): (token: string | undefined) => Promise<CountedMember | undefined> {
+  const lookUp: (hash: string) => Promise<CountedMember | undefined> = isPostgres(db)
+    ? gathered(async (hashes: readonly string[]) => {
+        const rows = await liveTokensAndCounter(db, { hashes: [...new Set(hashes)], now: nowIso(), counter });
+        const byHash = new Map(rows.map((row) => [row.token_hash, countedMember(row)]));
+        return hashes.map((hash) => byHash.get(hash));
+      }, GATHER)
+    : async (hash) => {
+        const [row] = await liveTokenAndCounter(db, { hash, now: nowIso(), counter });
+        return row ? countedMember(row) : undefined;
+      };
+  return async (token) => (isTokenShaped(token) ? lookUp(hashToken(token)) : undefined);
 }
 
 /**

@@ -1,10 +1,6 @@
-import { sql, type RawBuilder, type Selectable, type Transaction } from 'kysely';
-import { compiledOnce } from '../db/compiled.js';
-import { versionQuery } from '../db/changes.js';
+import type { Selectable, Transaction } from 'kysely';
 import type { Database, Db } from '../db/kysely.js';
-import { countAll, isPostgres, nowIso } from '../db/dialect.js';
-import { gathered } from '../db/gathered.js';
-import { hashToken, isTokenShaped, liveTokenRow, type AuthenticatedMember } from '../members/tokens.js';
+import { countAll } from '../db/dialect.js';
 import { studioDate, studioInstant } from '../lib/time.js';
 import type { ClassesTable, LocationsTable, TrainersTable } from './tables.js';
 
@@ -159,146 +155,38 @@ export interface QueuedPlace extends MemberPlace {
   waitingNo: number | undefined;
 }
 
-export interface MemberSchedule {
-  member: AuthenticatedMember;
-  /** The schedule counter in the same snapshot as the places. */
-  version: string;
-  places: Map<number, QueuedPlace>;
-}
-
-/** The rows of one member's schedule state: the token's, the counter's, and one per place (or none). */
-interface ScheduleRow {
-  token_hash: string;
-  token_id: number;
-  member_id: number;
-  version: string | null;
-  id: number | null;
-  class_id: number | null;
-  status: string | null;
-  seat: string | null;
-  seat_text: string | null;
-  waiting_no: number | string | null;
-}
-
-function scheduleState(rows: readonly ScheduleRow[]): MemberSchedule | undefined {
-  const [first] = rows;
-  if (!first) return undefined;
-  const places = new Map<number, QueuedPlace>();
+/**
+ * Every live place (booked or waiting) in the classes of [from, to) that are not called off, by member
+ * and then by class, each waiting place with its number in its class's queue (1 = next to be enrolled).
+ */
+export async function placesBetween(db: Q, from: string, to: string): Promise<Map<number, Map<number, QueuedPlace>>> {
+  const rows = await db
+    .selectFrom('bookings as b')
+    .innerJoin('classes as c', 'c.id', 'b.class_id')
+    .select(['b.id', 'b.class_id', 'b.member_id', 'b.status', 'b.seat', 'b.seat_text'])
+    .where('c.starts_at', '>=', from)
+    .where('c.starts_at', '<', to)
+    .where('c.cancelled_at', 'is', null)
+    .where('b.status', 'in', ['booked', 'waiting'])
+    .orderBy('b.class_id')
+    .orderBy('b.id')
+    .execute();
+  const byMember = new Map<number, Map<number, QueuedPlace>>();
+  let queueOf = -1;
+  let queued = 0;
   for (const row of rows) {
-    if (row.id === null || row.class_id === null || row.status === null) continue;
     const waiting = row.status === 'waiting';
+    if (row.class_id !== queueOf) [queueOf, queued] = [row.class_id, 0];
+    if (waiting) queued += 1;
+    let places = byMember.get(row.member_id);
+    if (!places) byMember.set(row.member_id, (places = new Map()));
     places.set(row.class_id, {
       id: row.id,
       status: waiting ? 'waiting' : 'booked',
       seat: row.seat,
-      seat_text: row.seat_text ?? '',
-      waitingNo: waiting && row.waiting_no !== null ? Number(row.waiting_no) : undefined,
+      seat_text: row.seat_text,
+      waitingNo: waiting ? queued : undefined,
     });
   }
-  return { member: { memberId: first.member_id, tokenId: first.token_id }, version: first.version ?? '', places };
+  return byMember;
 }
-
-interface Asked {
-  hash: string;
-  from: string;
-  to: string;
-}
-
-/**
- * On PostgreSQL, requests asking at the same moment share one statement (see `gathered`): a few out at
- * once (a short wait for the next), the rest of the connection pool left to the other routes.
- */
-const GATHER = { inFlight: 4, most: 64 };
-
-/**
- * Who a token belongs to, the schedule counter and the member's places in classes starting in
- * [from, to), in one statement: one round trip, and places and counter read from one snapshot, so a
- * shared answer kept for that counter value is never older than the member's own last booking.
- * Undefined when the token is not live.
- *
- * On PostgreSQL the statement answers every request waiting for it at once (the rows carry the token
- * hash they belong to, and each request takes only the rows of its own). It starts after each of them
- * arrived, so a token signed out before a request is refused to it.
- */
-export function memberSchedules(db: Db) {
-  const rowsOf: (asked: Asked) => Promise<readonly ScheduleRow[]> = isPostgres(db)
-    ? gathered(async (asked: readonly Asked[]) => {
-        const byWindow = new Map<string, Asked[]>();
-        for (const a of asked) {
-          const key = `${a.from}|${a.to}`;
-          const list = byWindow.get(key) ?? [];
-          list.push(a);
-          byWindow.set(key, list);
-        }
-        const rowsByHash = new Map<string, ScheduleRow[]>();
-        const now = nowIso();
-        await Promise.all(
-          [...byWindow.values()].map(async (same) => {
-            const { from, to } = same[0]!;
-            const hashes = [...new Set(same.map((a) => a.hash))];
-            for (const row of await manyScheduleRows(db, { hashes, now, from, to })) {
-              const list = rowsByHash.get(row.token_hash) ?? [];
-              list.push(row);
-              rowsByHash.set(row.token_hash, list);
-            }
-          }),
-        );
-        return asked.map((a) => rowsByHash.get(a.hash) ?? []);
-      }, GATHER)
-    : ({ hash, from, to }) => oneScheduleRows(db, { hash, now: nowIso(), from, to });
-  return async (token: string | undefined, from: string, to: string): Promise<MemberSchedule | undefined> => {
-    if (!isTokenShaped(token)) return undefined;
-    return scheduleState(await rowsOf({ hash: hashToken(token), from, to }));
-  };
-}
-
-const scheduleRows = (db: Db, hash: string | RawBuilder<string>, v: { now: string; from: string; to: string }) =>
-  db
-    .selectFrom(liveTokenRow(db, hash, v.now).as('t'))
-    .innerJoin(versionQuery(db, 'schedule').as('v'), (join) => join.onTrue())
-    // A plain join chain (no subquery on the right of the outer join), so SQLite walks the member's
-    // bookings by index as PostgreSQL does.
-    .leftJoin('bookings as b', (join) =>
-      join
-        .onRef('b.member_id', '=', 't.member_id')
-        .on('b.status', 'in', ['booked', 'waiting'])
-        .on((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('classes as c')
-              .select('c.id')
-              .whereRef('c.id', '=', 'b.class_id')
-              .where('c.starts_at', '>=', v.from)
-              .where('c.starts_at', '<', v.to)
-              .where('c.cancelled_at', 'is', null),
-          ),
-        ),
-    )
-    .select([
-      't.token_hash',
-      't.id as token_id',
-      't.member_id',
-      'v.version',
-      'b.id',
-      'b.class_id',
-      'b.status',
-      'b.seat',
-      'b.seat_text',
-    ])
-    .select(
-      sql<number | string | null>`case when b.status = 'waiting' then (
-        select count(*) from bookings w where w.class_id = b.class_id and w.status = 'waiting' and w.id <= b.id
-      ) end`.as('waiting_no'),
-    );
-
-// Built and compiled once: the route runs them on every request, and building costs more than running.
-const oneScheduleRows = compiledOnce(
-  ['hash', 'now', 'from', 'to'],
-  (db, v: { hash: string; now: string; from: string; to: string }) => scheduleRows(db, v.hash, v),
-);
-/** The rows of every live token among `hashes` (one array parameter: PostgreSQL only). */
-const manyScheduleRows = compiledOnce(
-  ['hashes', 'now', 'from', 'to'],
-  (db, v: { hashes: string[]; now: string; from: string; to: string }) =>
-    scheduleRows(db, sql<string>`any(${v.hashes})`, v),
-);

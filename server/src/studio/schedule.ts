@@ -2,9 +2,9 @@ import type { Db } from '../db/kysely.js';
 import { SharedAnswer } from '../db/changes.js';
 import type { GzipReady } from '../http/compression.js';
 import { gzipOf, gzipPiece, type GzipPiece } from '../http/gzipPieces.js';
-import type { AuthenticatedMember } from '../members/tokens.js';
+import { authenticatorWithCounter, type AuthenticatedMember } from '../members/tokens.js';
 import { studioInstant } from '../lib/time.js';
-import { classesBetween, listLocations, memberSchedules, scheduleWindow, type QueuedPlace } from './queries.js';
+import { classesBetween, listLocations, placesBetween, scheduleWindow, type QueuedPlace } from './queries.js';
 import { classAttributes, locationRecord, scheduleRecord } from './records.js';
 import { sharedViews, type SharedView } from './views.js';
 
@@ -41,15 +41,29 @@ class SharedSchedule {
   /** Each run compressed after the shared run before it (which it may refer back to), and alone. */
   readonly #linked: GzipPiece[] = [];
   readonly #alone: GzipPiece[] = [];
+  /** Each member's records, written at their first answer (one entry at most per member with places). */
+  readonly #placed = new Map<number, readonly Placed[]>();
   #gzip: Buffer | undefined;
 
   constructor(
-    readonly from: string,
-    readonly to: string,
     readonly body: Buffer,
     readonly classes: ReadonlyMap<number, ScheduledClass>,
     readonly runs: readonly Run[],
+    /** Every member's places in these classes, read with them. */
+    readonly places: ReadonlyMap<number, ReadonlyMap<number, QueuedPlace>>,
   ) {}
+
+  /** What the member's own places write into the answer. */
+  placedFor(memberId: number): readonly Placed[] {
+    const places = this.places.get(memberId);
+    if (!places) return [];
+    let placed = this.#placed.get(memberId);
+    if (!placed) {
+      placed = placedRecords(this, memberId, places);
+      this.#placed.set(memberId, placed);
+    }
+    return placed;
+  }
 
   text(run: number): Buffer {
     const { start, end } = this.runs[run]!;
@@ -122,7 +136,11 @@ class SharedSchedule {
 
 async function buildShared(db: Db, publicUrl: string, now: Date) {
   const window = scheduleWindow(now);
-  const [locations, classes] = await Promise.all([listLocations(db), classesBetween(db, window.from, window.to)]);
+  const [locations, classes, places] = await Promise.all([
+    listLocations(db),
+    classesBetween(db, window.from, window.to),
+    placesBetween(db, window.from, window.to),
+  ]);
   const views = await sharedViews(db, classes, new Map(locations.map((l) => [l.id, l])), { now, publicUrl });
 
   const byLocation = new Map<number, SharedView[]>();
@@ -180,7 +198,7 @@ async function buildShared(db: Db, publicUrl: string, now: Date) {
   let validUntil = studioInstant(window.dates[1] ?? window.dates[0]!).toISOString();
   for (const { cls } of views) if (cls.starts_at > nowText && cls.starts_at < validUntil) validUntil = cls.starts_at;
 
-  const value = new SharedSchedule(window.from, window.to, Buffer.from(pieces.join('')), classMap, runs);
+  const value = new SharedSchedule(Buffer.from(pieces.join('')), classMap, runs, places);
   return { value, validUntil };
 }
 
@@ -200,28 +218,24 @@ interface Placed {
  * The schedule route's answers: one shared copy per change of the schedule, with the asking member's
  * own places written over their classes. The answer is byte for byte what rendering the whole
  * schedule for that member would give, and its gzip form decompresses to exactly those bytes.
+ *
+ * Each request reads only its token and the schedule counter. The members' places are read with the
+ * shared copy, after the counter it is kept for: every write to a place moves the counter, so a copy
+ * kept for the value a request read is never older than that member's own last booking.
  */
 export function scheduleAnswers(db: Db, publicUrl: string) {
   const shared = new SharedAnswer(db, 'schedule', (now) => buildShared(db, publicUrl, now));
-  const memberSchedule = memberSchedules(db);
-  let window = scheduleWindow();
-  let windowEnds = studioInstant(window.dates[1] ?? window.dates[0]!).toISOString();
+  const authenticate = authenticatorWithCounter(db, 'schedule');
   /** Undefined when the token is not live. */
   return async function answerFor(
     token: string | undefined,
     now: Date = new Date(),
   ): Promise<ScheduleAnswer | undefined> {
-    const at = now.toISOString();
-    // The days change only when the studio's day turns.
-    if (at < window.from || at >= windowEnds) {
-      window = scheduleWindow(now);
-      windowEnds = studioInstant(window.dates[1] ?? window.dates[0]!).toISOString();
-    }
-    const state = await memberSchedule(token, window.from, window.to);
+    const state = await authenticate(token);
     if (!state) return undefined;
     const schedule = await shared.get(now, state.version);
-    const placed = placedRecords(schedule, state.member.memberId, state.places);
     const { member } = state;
+    const placed = schedule.placedFor(member.memberId);
     const size = schedule.body.length;
     if (placed.length === 0) return { member, size, identity: () => schedule.body, gzip: () => schedule.gzip() };
     return {
