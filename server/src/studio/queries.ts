@@ -1,6 +1,8 @@
-import type { Selectable, Transaction } from 'kysely';
+import { sql, type RawBuilder, type Selectable, type Transaction } from 'kysely';
+import { compiledOnce } from '../db/compiled.js';
 import type { Database, Db } from '../db/kysely.js';
-import { countAll } from '../db/dialect.js';
+import { countAll, isPostgres } from '../db/dialect.js';
+import { gathered } from '../db/gathered.js';
 import { studioDate, studioInstant } from '../lib/time.js';
 import type { ClassesTable, LocationsTable, TrainersTable } from './tables.js';
 
@@ -155,38 +157,111 @@ export interface QueuedPlace extends MemberPlace {
   waitingNo: number | undefined;
 }
 
-/**
- * Every live place (booked or waiting) in the classes of [from, to) that are not called off, by member
- * and then by class, each waiting place with its number in its class's queue (1 = next to be enrolled).
- */
-export async function placesBetween(db: Q, from: string, to: string): Promise<Map<number, Map<number, QueuedPlace>>> {
-  const rows = await db
+interface Asked {
+  memberId: number;
+  from: string;
+  to: string;
+}
+
+/** One row per live place of a member in [from, to), with its number in its class's queue when waiting. */
+interface PlaceRow {
+  id: number;
+  class_id: number;
+  member_id: number;
+  status: string;
+  seat: string | null;
+  seat_text: string;
+  waiting_no: number | string | null;
+}
+
+const placeRows = (db: Db, member: number | RawBuilder<number>, v: { from: string; to: string }) =>
+  db
     .selectFrom('bookings as b')
-    .innerJoin('classes as c', 'c.id', 'b.class_id')
     .select(['b.id', 'b.class_id', 'b.member_id', 'b.status', 'b.seat', 'b.seat_text'])
-    .where('c.starts_at', '>=', from)
-    .where('c.starts_at', '<', to)
-    .where('c.cancelled_at', 'is', null)
+    .select(
+      sql<number | string | null>`case when b.status = 'waiting' then (
+        select count(*) from bookings w where w.class_id = b.class_id and w.status = 'waiting' and w.id <= b.id
+      ) end`.as('waiting_no'),
+    )
+    .where('b.member_id', '=', member)
     .where('b.status', 'in', ['booked', 'waiting'])
-    .orderBy('b.class_id')
-    .orderBy('b.id')
-    .execute();
-  const byMember = new Map<number, Map<number, QueuedPlace>>();
-  let queueOf = -1;
-  let queued = 0;
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('classes as c')
+          .select('c.id')
+          .whereRef('c.id', '=', 'b.class_id')
+          .where('c.starts_at', '>=', v.from)
+          .where('c.starts_at', '<', v.to)
+          .where('c.cancelled_at', 'is', null),
+      ),
+    );
+
+// Built and compiled once: the schedule route runs them whenever a member's places are not known yet.
+const oneMemberPlaces = compiledOnce(
+  ['memberId', 'from', 'to'],
+  (db, v: { memberId: number; from: string; to: string }) => placeRows(db, v.memberId, v),
+);
+/** The rows of every member among `memberIds` (one array parameter: PostgreSQL only). */
+const manyMemberPlaces = compiledOnce(
+  ['memberIds', 'from', 'to'],
+  (db, v: { memberIds: number[]; from: string; to: string }) => placeRows(db, sql<number>`any(${v.memberIds})`, v),
+);
+
+function queuedPlaces(rows: readonly PlaceRow[]): Map<number, QueuedPlace> {
+  const places = new Map<number, QueuedPlace>();
   for (const row of rows) {
     const waiting = row.status === 'waiting';
-    if (row.class_id !== queueOf) [queueOf, queued] = [row.class_id, 0];
-    if (waiting) queued += 1;
-    let places = byMember.get(row.member_id);
-    if (!places) byMember.set(row.member_id, (places = new Map()));
     places.set(row.class_id, {
       id: row.id,
       status: waiting ? 'waiting' : 'booked',
       seat: row.seat,
       seat_text: row.seat_text,
-      waitingNo: waiting ? queued : undefined,
+      waitingNo: waiting && row.waiting_no !== null ? Number(row.waiting_no) : undefined,
     });
   }
-  return byMember;
+  return places;
+}
+
+/**
+ * On PostgreSQL, requests asking at the same moment share one statement (see `gathered`): a few out at
+ * once (a short wait for the next), the rest of the connection pool left to the other routes.
+ */
+const GATHER = { inFlight: 4, most: 64 };
+
+/**
+ * A member's live places (booked or waiting) in the classes of [from, to) that are not called off, by
+ * class, each waiting place with its number in its class's queue (1 = next to be enrolled). On
+ * PostgreSQL the members asking at the same moment are read in one statement.
+ */
+export function memberPlacesBetween(
+  db: Db,
+): (memberId: number, from: string, to: string) => Promise<Map<number, QueuedPlace>> {
+  if (!isPostgres(db)) {
+    return async (memberId, from, to) => queuedPlaces(await oneMemberPlaces(db, { memberId, from, to }));
+  }
+  const rowsOf = gathered(async (asked: readonly Asked[]) => {
+    const byWindow = new Map<string, Asked[]>();
+    for (const a of asked) {
+      const key = `${a.from}|${a.to}`;
+      const list = byWindow.get(key) ?? [];
+      list.push(a);
+      byWindow.set(key, list);
+    }
+    const rows = new Map<string, PlaceRow[]>();
+    await Promise.all(
+      [...byWindow.values()].map(async (same) => {
+        const { from, to } = same[0]!;
+        const memberIds = [...new Set(same.map((a) => a.memberId))];
+        for (const row of await manyMemberPlaces(db, { memberIds, from, to })) {
+          const key = `${row.member_id}|${from}|${to}`;
+          const list = rows.get(key) ?? [];
+          list.push(row);
+          rows.set(key, list);
+        }
+      }),
+    );
+    return asked.map((a) => rows.get(`${a.memberId}|${a.from}|${a.to}`) ?? []);
+  }, GATHER);
+  return async (memberId, from, to) => queuedPlaces(await rowsOf({ memberId, from, to }));
 }

@@ -4,7 +4,7 @@ import type { GzipReady } from '../http/compression.js';
 import { gzipOf, gzipPiece, type GzipPiece } from '../http/gzipPieces.js';
 import { authenticatorWithCounter, type AuthenticatedMember } from '../members/tokens.js';
 import { studioInstant } from '../lib/time.js';
-import { classesBetween, listLocations, placesBetween, scheduleWindow, type QueuedPlace } from './queries.js';
+import { classesBetween, listLocations, memberPlacesBetween, scheduleWindow, type QueuedPlace } from './queries.js';
 import { classAttributes, locationRecord, scheduleRecord } from './records.js';
 import { sharedViews, type SharedView } from './views.js';
 
@@ -41,27 +41,31 @@ class SharedSchedule {
   /** Each run compressed after the shared run before it (which it may refer back to), and alone. */
   readonly #linked: GzipPiece[] = [];
   readonly #alone: GzipPiece[] = [];
-  /** Each member's records, written at their first answer (one entry at most per member with places). */
+  /** What each member's places write into this answer, from their first request for it on. */
   readonly #placed = new Map<number, readonly Placed[]>();
   #gzip: Buffer | undefined;
 
   constructor(
+    readonly from: string,
+    readonly to: string,
     readonly body: Buffer,
     readonly classes: ReadonlyMap<number, ScheduledClass>,
     readonly runs: readonly Run[],
-    /** Every member's places in these classes, read with them. */
-    readonly places: ReadonlyMap<number, ReadonlyMap<number, QueuedPlace>>,
   ) {}
 
-  /** What the member's own places write into the answer. */
-  placedFor(memberId: number): readonly Placed[] {
-    const places = this.places.get(memberId);
-    if (!places) return [];
-    let placed = this.#placed.get(memberId);
-    if (!placed) {
-      placed = placedRecords(this, memberId, places);
-      this.#placed.set(memberId, placed);
-    }
+  /** The member's records, when they have asked for this answer before. */
+  placedFor(memberId: number): readonly Placed[] | undefined {
+    return this.#placed.get(memberId);
+  }
+
+  /**
+   * Keeps the member's records for this answer. The places must have been read after the counter
+   * value this answer is kept for: no write to a place can have landed between them without moving
+   * the counter, and with it the answer.
+   */
+  keepPlaced(memberId: number, places: ReadonlyMap<number, QueuedPlace>): readonly Placed[] {
+    const placed = places.size === 0 ? NOTHING_PLACED : placedRecords(this, memberId, places);
+    this.#placed.set(memberId, placed);
     return placed;
   }
 
@@ -136,11 +140,7 @@ class SharedSchedule {
 
 async function buildShared(db: Db, publicUrl: string, now: Date) {
   const window = scheduleWindow(now);
-  const [locations, classes, places] = await Promise.all([
-    listLocations(db),
-    classesBetween(db, window.from, window.to),
-    placesBetween(db, window.from, window.to),
-  ]);
+  const [locations, classes] = await Promise.all([listLocations(db), classesBetween(db, window.from, window.to)]);
   const views = await sharedViews(db, classes, new Map(locations.map((l) => [l.id, l])), { now, publicUrl });
 
   const byLocation = new Map<number, SharedView[]>();
@@ -198,7 +198,7 @@ async function buildShared(db: Db, publicUrl: string, now: Date) {
   let validUntil = studioInstant(window.dates[1] ?? window.dates[0]!).toISOString();
   for (const { cls } of views) if (cls.starts_at > nowText && cls.starts_at < validUntil) validUntil = cls.starts_at;
 
-  const value = new SharedSchedule(Buffer.from(pieces.join('')), classMap, runs, places);
+  const value = new SharedSchedule(window.from, window.to, Buffer.from(pieces.join('')), classMap, runs);
   return { value, validUntil };
 }
 
@@ -219,13 +219,14 @@ interface Placed {
  * own places written over their classes. The answer is byte for byte what rendering the whole
  * schedule for that member would give, and its gzip form decompresses to exactly those bytes.
  *
- * Each request reads only its token and the schedule counter. The members' places are read with the
- * shared copy, after the counter it is kept for: every write to a place moves the counter, so a copy
- * kept for the value a request read is never older than that member's own last booking.
+ * A request reads its token and the schedule counter; the member's places are read once per shared
+ * copy, at their first request for it, after that counter. Every write to a place moves the counter, so
+ * places kept with the copy of the counter's value are never older than the member's last booking.
  */
 export function scheduleAnswers(db: Db, publicUrl: string) {
   const shared = new SharedAnswer(db, 'schedule', (now) => buildShared(db, publicUrl, now));
   const authenticate = authenticatorWithCounter(db, 'schedule');
+  const placesOf = memberPlacesBetween(db);
   /** Undefined when the token is not live. */
   return async function answerFor(
     token: string | undefined,
@@ -235,7 +236,10 @@ export function scheduleAnswers(db: Db, publicUrl: string) {
     if (!state) return undefined;
     const schedule = await shared.get(now, state.version);
     const { member } = state;
-    const placed = schedule.placedFor(member.memberId);
+    const { memberId } = member;
+    const placed =
+      schedule.placedFor(memberId) ??
+      schedule.keepPlaced(memberId, await placesOf(memberId, schedule.from, schedule.to));
     const size = schedule.body.length;
     if (placed.length === 0) return { member, size, identity: () => schedule.body, gzip: () => schedule.gzip() };
     return {
@@ -246,6 +250,8 @@ export function scheduleAnswers(db: Db, publicUrl: string) {
     };
   };
 }
+
+const NOTHING_PLACED: readonly Placed[] = [];
 
 /** The member's records of the classes they hold places in, in the order they appear in the answer. */
 function placedRecords(schedule: SharedSchedule, memberId: number, places: ReadonlyMap<number, QueuedPlace>): Placed[] {
