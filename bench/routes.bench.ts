@@ -18,10 +18,17 @@
 //   kernel's work of sending the bytes included) spent over the measured run, per answer completed.
 //   This is the server's own cost, whatever the generator can take. The plain 1× schedule gets such a
 //   row too, against bare Fastify sending a fixed body of its size.
+//
+// One load-generator thread reads ~1 GB/s of schedule bodies into text at the plain schedule's pace, and
+// its own pauses then show in the p99 (bare Fastify sending a fixed body of that size is about 10× bare
+// GET). The plain 1× schedule, bare GET and that fixed body are therefore measured once more with the
+// same 50 connections spread over LOAD_THREADS generator threads ("load from N threads").
 import http from 'node:http';
+import path from 'node:path';
 import type { Figure, BenchResult } from './lib/table';
 import { benchPostgresUrl } from './lib/database';
 import {
+  LOAD_THREADS,
   measureDrainedLoad,
   measureLoad,
   startChild,
@@ -30,6 +37,7 @@ import {
   type Requests,
 } from './lib/load';
 import { FORM_TYPE, multipartForm } from './lib/multipartForm';
+import { benchDir } from './lib/paths';
 
 interface Servers {
   app: string;
@@ -62,6 +70,15 @@ function memberGets(path: string, tokens: string[], encodings?: string): Request
       },
     },
   ];
+}
+
+/**
+ * As `memberGets`, for a load spread over threads: their request setup is a file (memberRequest.cjs)
+ * that reads the members' tokens from the environment the threads start with.
+ */
+function threadedMemberGets(route: string, tokens: string[], encodings?: string): Requests {
+  process.env.BENCH_LOAD_MEMBERS = JSON.stringify({ tokens, encodings });
+  return [{ method: 'GET', path: route, setupRequest: path.join(benchDir, 'lib', 'memberRequest.cjs') }];
 }
 
 /** Bytes on the wire of one answer (undecoded), with or without `accept-encoding`. */
@@ -155,6 +172,35 @@ async function withServers<T>(
 const scheduleLoad = (label: string, s: Servers, serverCpu: ServerCpu, encodings?: string) =>
   measureLoad(label, s.app, memberGets(SCHEDULE, s.tokens, encodings), { slowAllowed: true, serverCpu });
 
+const THREADED = `load from ${LOAD_THREADS} threads`;
+
+/** The plain schedule and bare GET under a load spread over threads, paired as the goal reads them. */
+async function threadedSchedule(label: string, s: Servers, floorBytes?: number): Promise<Figure[]> {
+  const get = await measureLoad(`bare GET (${THREADED})`, s.bare, bareGet, { threaded: true });
+  const floor =
+    floorBytes === undefined
+      ? undefined
+      : await measureLoad(`bare GET of ${floorBytes} bytes (${THREADED})`, s.bare, bareBytes(floorBytes), {
+          threaded: true,
+        });
+  const schedule = await measureLoad(
+    `GET ${SCHEDULE} (${label}, ${THREADED})`,
+    s.app,
+    threadedMemberGets(SCHEDULE, s.tokens),
+    {
+      slowAllowed: true,
+      threaded: true,
+    },
+  );
+  const reference = `bare Fastify GET, ${THREADED}`;
+  return [
+    ...(floor
+      ? pair(`bare Fastify GET of a fixed body of the schedule's size, ${THREADED}`, floor, get, reference)
+      : []),
+    ...pair(`schedule GET ${SCHEDULE}, ${label}, ${THREADED}`, schedule, get, reference),
+  ];
+}
+
 /** The plain schedule, each answer's bytes dropped as they are read. */
 const drainedSchedule = (label: string, s: Servers) =>
   measureDrainedLoad(label, `${s.app}${SCHEDULE}`, memberHeaders(s.tokens));
@@ -223,6 +269,7 @@ export default async function routes(): Promise<BenchResult> {
       },
       ...pair('café GET /api/category/get', category, get, 'bare Fastify GET'),
       ...pair('café POST /api/cart/add', cart, post, 'bare Fastify POST, same form'),
+      ...(await threadedSchedule('SQLite', s, plainBytes)),
     );
   });
 
@@ -235,6 +282,7 @@ export default async function routes(): Promise<BenchResult> {
         ...pair(`schedule GET ${SCHEDULE}, PostgreSQL`, schedule, get, 'bare Fastify GET'),
         ...pair(`schedule GET ${SCHEDULE}, PostgreSQL, gzip accepted`, packed, get, 'bare Fastify GET'),
         ...(floor ? serverCost(`schedule GET ${SCHEDULE}, PostgreSQL`, schedule, floor) : []),
+        ...(await threadedSchedule('PostgreSQL', s)),
       );
     });
   } else {

@@ -13,7 +13,9 @@ declare module 'autocannon' {
     pipelining?: number;
     method?: string;
     headers?: Record<string, string>;
-    requests?: Array<Request & { setupRequest?: (request: Request) => Request }>;
+    /** Threads the connections are spread over; functions must then be given as files to require. */
+    workers?: number;
+    requests?: Array<Request & { setupRequest?: ((request: Request) => Request) | string }>;
   }
   interface Histogram {
     average: number;

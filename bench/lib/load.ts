@@ -7,6 +7,13 @@ import { freePort } from '../../e2e/lib/ports';
 import { benchDir, repoRoot } from './paths';
 
 export const CONNECTIONS = 50;
+/**
+ * Load-generator threads of a threaded run (a divisor of CONNECTIONS). One thread reads every answer's
+ * body into text, and on answers of a few hundred kB its own pace and pauses show in the figures (bare
+ * Fastify sending a fixed body of the schedule's size then has a p99 of about 10× bare GET); spread over
+ * threads the load is the server's.
+ */
+export const LOAD_THREADS = 5;
 /** Seconds of each measured load; each is preceded by an unmeasured warm-up. */
 export const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const WARM_SECONDS = 1;
@@ -70,11 +77,12 @@ export async function measureLoad(
   label: string,
   url: string,
   requests: Requests,
-  options: { slowAllowed?: boolean; serverCpu?: () => Promise<number> } = {},
+  options: { slowAllowed?: boolean; serverCpu?: () => Promise<number>; threaded?: boolean } = {},
 ): Promise<LoadFigures> {
-  await autocannon({ url, connections: CONNECTIONS, duration: WARM_SECONDS, requests });
+  const spread = options.threaded ? { workers: LOAD_THREADS } : {};
+  await autocannon({ url, connections: CONNECTIONS, duration: WARM_SECONDS, requests, ...spread });
   const cpuBefore = await options.serverCpu?.();
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, requests });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, requests, ...spread });
   const cpuAfter = await options.serverCpu?.();
   const failed = result.non2xx + result.errors + result.timeouts;
   const cpuPerAnswer =

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Db } from './db/kysely.js';
+import { beforeSend } from './http/beforeSend.js';
 import { installCompression } from './http/compression.js';
 import { installErrorHandling } from './http/errorHandler.js';
 import { errorBody, TEXT } from './http/errors.js';
@@ -90,10 +91,9 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   });
 
   installErrorHandling(app);
-  // Answers about a member must not be kept by a browser or a proxy; a route that may be cached says so.
   // (These two run on every request: written with callbacks, they cost no promise each.)
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    beforeSend(request, reply);
     done(null, payload);
   });
   // What is logged is redacted on the decoded address; an address that does not decode is not served.

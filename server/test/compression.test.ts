@@ -65,4 +65,36 @@ describe('compressed answers', () => {
     expect(refused.statusCode).toBe(401);
     expect(JSON.parse(decoded(refused))).toMatchObject({ status: 'error' });
   });
+
+  it("sends the plain schedule in pieces with every header a gzip answer gets from the app's hooks", async () => {
+    // A member with a place: the plain answer is then the shared text with their record between pieces.
+    const location = await makeLocation(t.db);
+    const booked = await makeClass(t.db, location.id, { startsInHours: 4, price_type: 'Free' });
+    for (let i = 0; i < 20; i += 1) await makeClass(t.db, location.id, { startsInHours: 5 + i });
+    const member = await t.createMember();
+    const own = await t.tokenFor(member.id);
+    const form = { classes_id: String(booked.id), type: 'Free', seat: 'A1', seat_text: '1', device: 'web' };
+    expect((await t.post('/api/booking/complete', form, { token: own })).statusCode).toBe(200);
+
+    const plain = await t.get('/api/locations/get', own);
+    const packed = await t.get('/api/locations/get', own, { 'accept-encoding': 'gzip' });
+    expect(plain.body).toContain(`"id":${booked.id},`);
+    expect(decoded(packed)).toBe(plain.body);
+    const others = (headers: Record<string, unknown>) =>
+      Object.fromEntries(
+        Object.entries(headers).filter(([name]) => !['content-encoding', 'content-length', 'date'].includes(name)),
+      );
+    expect(others(plain.headers)).toEqual(others(packed.headers));
+    expect(plain.headers['cache-control']).toBe('no-store');
+    expect(Number(plain.headers['content-length'])).toBe(plain.rawPayload.length);
+
+    const head = await t.inject({
+      method: 'HEAD',
+      url: '/api/locations/get',
+      headers: { authorization: `Bearer ${own}` },
+    });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-length']).toBe(plain.headers['content-length']);
+    expect(head.rawPayload.length).toBe(0);
+  });
 });

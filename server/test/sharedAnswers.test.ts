@@ -276,7 +276,7 @@ describe.each(dialects)('answers shared by every member (%s)', (dialect) => {
     const answerFor = async (token: string, now: Date) => {
       const answer = await answers(token, now);
       if (!answer) throw new Error('the token was refused');
-      return answer.identity();
+      return Buffer.concat(answer.identity());
     };
     const location = await makeLocation(db());
     const m = await member(db());

@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import zlib from 'node:zlib';
+import { sendPieces } from './pieces.js';
 
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -73,7 +74,8 @@ export function sendJson(request: FastifyRequest, reply: FastifyReply, answer: B
 export interface GzipReady {
   /** About the size of the uncompressed text. */
   size: number;
-  identity(): Buffer;
+  /** The uncompressed text, in the pieces it is sent in, one after another. */
+  identity(): readonly Buffer[];
   gzip(): Buffer;
 }
 
@@ -87,8 +89,8 @@ export function sendGzipReady(request: FastifyRequest, reply: FastifyReply, answ
     answer.size >= COMPRESS_MIN_BYTES
       ? negotiate<Encoding>(String(request.headers['accept-encoding'] ?? ''), ['gzip', 'br'])
       : null;
-  if (!encoding) return reply.send(answer.identity());
+  if (!encoding) return sendPieces(reply, answer.identity());
   return reply
     .header('content-encoding', encoding)
-    .send(encoding === 'gzip' ? answer.gzip() : compressed(answer.identity(), encoding));
+    .send(encoding === 'gzip' ? answer.gzip() : compressed(Buffer.concat(answer.identity()), encoding));
 }

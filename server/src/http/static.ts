@@ -125,7 +125,10 @@ export async function installStatic(app: FastifyInstance): Promise<void> {
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (isRead && !isUnder(pathname, '/api') && !isUnder(pathname, '/uploads') && !isUnder(pathname, '/media')) {
       const file = builtLater(webRoot, pathname);
-      if (file) return reply.header('cache-control', isHashedBuildFile(file) ? YEAR_IMMUTABLE : 'no-cache').sendFile(file, webRoot);
+      if (file)
+        return reply
+          .header('cache-control', isHashedBuildFile(file) ? YEAR_IMMUTABLE : 'no-cache')
+          .sendFile(file, webRoot);
     }
     return wantsAppPage(request) ? appPage(reply) : sendNotFound(reply);
   });

@@ -132,7 +132,7 @@ class SharedSchedule {
       if (!own) return this.piece(run, afterShared);
       const key = `${run}|${own.map((p) => p.key).join('|')}`;
       const { start, end } = this.runs[run]!;
-      return this.variant(run, key, afterShared, () => splice(this.body, start, end, own));
+      return this.variant(run, key, afterShared, () => Buffer.concat(placedPieces(this.body, start, end, own)));
     });
     return gzipOf(pieces);
   }
@@ -241,11 +241,11 @@ export function scheduleAnswers(db: Db, publicUrl: string) {
       schedule.placedFor(memberId) ??
       schedule.keepPlaced(memberId, await placesOf(memberId, schedule.from, schedule.to));
     const size = schedule.body.length;
-    if (placed.length === 0) return { member, size, identity: () => schedule.body, gzip: () => schedule.gzip() };
+    if (placed.length === 0) return { member, size, identity: () => [schedule.body], gzip: () => schedule.gzip() };
     return {
       member,
       size,
-      identity: () => splice(schedule.body, 0, schedule.body.length, placed),
+      identity: () => placedPieces(schedule.body, 0, schedule.body.length, placed),
       gzip: () => schedule.gzipWith(placed),
     };
   };
@@ -266,8 +266,8 @@ function placedRecords(schedule: SharedSchedule, memberId: number, places: Reado
   return placed.sort((a, b) => a.at.start - b.at.start);
 }
 
-/** The shared text from `start` to `end` with the placed records (all inside that range) written in. */
-function splice(body: Buffer, start: number, end: number, placed: readonly Placed[]): Buffer {
+/** The shared text from `start` to `end` with the placed records (all inside that range) written in, in pieces. */
+function placedPieces(body: Buffer, start: number, end: number, placed: readonly Placed[]): Buffer[] {
   const parts: Buffer[] = [];
   let from = start;
   for (const { at, text } of placed) {
@@ -275,5 +275,5 @@ function splice(body: Buffer, start: number, end: number, placed: readonly Place
     from = at.end;
   }
   parts.push(body.subarray(from, end));
-  return Buffer.concat(parts);
+  return parts;
 }
