@@ -91,6 +91,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   });
 
   installErrorHandling(app);
+  // What every answer gets as it goes out (an answer sent in pieces adds it itself: see pieces.ts).
   // (These two run on every request: written with callbacks, they cost no promise each.)
   app.addHook('onSend', (request, reply, payload, done) => {
     beforeSend(request, reply);
