@@ -12,6 +12,12 @@ export interface GatherLimits {
 }
 
 /**
+ * For a statement every request of a route runs: a few out at once (a short wait for the next), the
+ * rest of the connection pool left to the other routes.
+ */
+export const PER_REQUEST: GatherLimits = { inFlight: 4, most: 64 };
+
+/**
  * Callers of one statement answered together: a caller who finds fewer than `inFlight` runs out goes
  * at once (alone, when the server is quiet); the others wait, and go together in the run that starts
  * when one ends. On PostgreSQL each statement is a round trip, and under load most of a short request's

@@ -4,7 +4,7 @@ import { versionQuery, type Counter } from '../db/changes.js';
 import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/kysely.js';
 import { isPostgres, isoAfter, nowIso } from '../db/dialect.js';
-import { gathered } from '../db/gathered.js';
+import { gathered, PER_REQUEST } from '../db/gathered.js';
 import { writeTx } from '../db/tx.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -104,12 +104,6 @@ const countedMember = (row: CountedRow): CountedMember => ({
 });
 
 /**
- * On PostgreSQL, requests asking at the same moment share one statement (see `gathered`): a few out at
- * once (a short wait for the next), the rest of the connection pool left to the other routes.
- */
-const GATHER = { inFlight: 4, most: 64 };
-
-/**
  * For a route that sends an answer shared by every member: the member a live token belongs to and the
  * counter's value, in one statement (one round trip per answer). Undefined when the token is not live.
  *
@@ -126,7 +120,7 @@ export function authenticatorWithCounter(
         const rows = await liveTokensAndCounter(db, { hashes: [...new Set(hashes)], now: nowIso(), counter });
         const byHash = new Map(rows.map((row) => [row.token_hash, countedMember(row)]));
         return hashes.map((hash) => byHash.get(hash));
-      }, GATHER)
+      }, PER_REQUEST)
     : async (hash) => {
         const [row] = await liveTokenAndCounter(db, { hash, now: nowIso(), counter });
         return row ? countedMember(row) : undefined;

@@ -2,7 +2,7 @@ import { sql, type RawBuilder, type Selectable, type Transaction } from 'kysely'
 import { compiledOnce } from '../db/compiled.js';
 import type { Database, Db } from '../db/kysely.js';
 import { countAll, isPostgres } from '../db/dialect.js';
-import { gathered } from '../db/gathered.js';
+import { gathered, PER_REQUEST } from '../db/gathered.js';
 import { studioDate, studioInstant } from '../lib/time.js';
 import type { ClassesTable, LocationsTable, TrainersTable } from './tables.js';
 
@@ -224,12 +224,6 @@ function queuedPlaces(rows: readonly PlaceRow[]): Map<number, QueuedPlace> {
 }
 
 /**
- * On PostgreSQL, requests asking at the same moment share one statement (see `gathered`): a few out at
- * once (a short wait for the next), the rest of the connection pool left to the other routes.
- */
-const GATHER = { inFlight: 4, most: 64 };
-
-/**
  * A member's live places (booked or waiting) in the classes of [from, to) that are not called off, by
  * class, each waiting place with its number in its class's queue (1 = next to be enrolled). On
  * PostgreSQL the members asking at the same moment are read in one statement.
@@ -262,6 +256,6 @@ export function memberPlacesBetween(
       }),
     );
     return asked.map((a) => rows.get(`${a.memberId}|${a.from}|${a.to}`) ?? []);
-  }, GATHER);
+  }, PER_REQUEST);
   return async (memberId, from, to) => queuedPlaces(await rowsOf({ memberId, from, to }));
 }
