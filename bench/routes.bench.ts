@@ -47,7 +47,6 @@ interface Servers {
 
 type Category = { relation: { optional_items: Array<{ id: number }> } };
 
-/** GETs of `path`, each from the next member; with `encodings`, offering them as a phone or a browser does. */
 /** The members' headers in turn: each request carries the next member's token. */
 const memberHeaders =
   (tokens: string[], encodings?: string): HeadersFor =>
@@ -57,6 +56,7 @@ const memberHeaders =
     authorization: `Bearer ${tokens[n % tokens.length]}`,
   });
 
+/** GETs of `path`, each from the next member; with `encodings`, offering them as a phone or a browser does. */
 function memberGets(path: string, tokens: string[], encodings?: string): Requests {
   let n = 0;
   const headers = memberHeaders(tokens, encodings);
@@ -73,11 +73,11 @@ function memberGets(path: string, tokens: string[], encodings?: string): Request
 }
 
 /**
- * As `memberGets`, for a load spread over threads: their request setup is a file (memberRequest.cjs)
- * that reads the members' tokens from the environment the threads start with.
+ * As `memberGets` (plain), for a load spread over threads: their request setup is a file
+ * (memberRequest.cjs) that reads the members' tokens from the environment the threads start with.
  */
-function threadedMemberGets(route: string, tokens: string[], encodings?: string): Requests {
-  process.env.BENCH_LOAD_MEMBERS = JSON.stringify({ tokens, encodings });
+function threadedMemberGets(route: string, tokens: string[]): Requests {
+  process.env.BENCH_LOAD_MEMBERS = JSON.stringify(tokens);
   return [{ method: 'GET', path: route, setupRequest: path.join(benchDir, 'lib', 'memberRequest.cjs') }];
 }
 
