@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { PhoneSession } from '../lib/browser';
 import { journey } from '../lib/journey';
 import { apiSignIn, signInFromStart, signInWithForm } from '../lib/members';
-import type { ScheduleClass } from '../lib/names';
+import { cellLabel, type ScheduleClass } from '../lib/names';
 import { DEMO_EMAIL, SECOND_EMAIL, type TestServer } from '../lib/server';
 import { browserSuite } from '../lib/suite';
 
@@ -63,9 +63,10 @@ let target: ScheduleClass;
 browserSuite({ phones: 4 }, async (suite) => {
   ({ server, phones } = suite);
   const classes = await freeIndoorClasses(server, await apiSignIn(server.url, DEMO_EMAIL));
-  const today = classes[0]?.start_date;
-  const found = classes.find((c) => c.start_date === today);
-  assert.ok(found, 'the seed has a package class with free bikes at the first location today');
+  // Tomorrow's: today's last classes start (and leave the planner) in the evening, whenever the suite runs.
+  const dates = (await (await fetch(`${server.url}/api/classes/getDatesArray`)).json()) as string[];
+  const found = classes.find((c) => c.start_date === dates[1]);
+  assert.ok(found, 'the seed has a package class with free bikes at the first location tomorrow');
   target = found;
 });
 
@@ -192,6 +193,19 @@ describe('sheets, toasts and the busy overlay in the browser', () => {
     return seat;
   }
 
+  /** Opens the cancel sheet of the member's booking of the class from the planner, on the class's day. */
+  async function openCancelInPlanner(page: Page): Promise<void> {
+    await page.goto('/planner');
+    await text(page, 'UPCOMING').waitFor();
+    await button(page, cellLabel(target.start_date).toUpperCase()).click();
+    const row = page
+      .locator('div')
+      .filter({ has: text(page, target.title) })
+      .filter({ has: button(page, 'Cancel Booking') })
+      .last();
+    await row.getByRole('button', { name: 'Cancel Booking', exact: true }).click();
+  }
+
   it(
     'draws the toast of a refused checkout above the sheet, where it can be read',
     step('refused', async () => {
@@ -235,13 +249,7 @@ describe('sheets, toasts and the busy overlay in the browser', () => {
     'draws the toast of a refused cancel in the planner above the sheet, which stays open',
     step('refused cancel', async () => {
       const page = member.page;
-      await page.goto('/planner');
-      const row = page
-        .locator('div')
-        .filter({ has: text(page, target.title) })
-        .filter({ has: button(page, 'Cancel Booking') })
-        .last();
-      await row.getByRole('button', { name: 'Cancel Booking', exact: true }).click();
+      await openCancelInPlanner(page);
       await text(page, 'Are you sure you want to cancel your booking?').waitFor();
       // The booking is cancelled on another device while the sheet is open.
       const token = await apiSignIn(server.url, DEMO_EMAIL);
@@ -256,6 +264,33 @@ describe('sheets, toasts and the busy overlay in the browser', () => {
       await button(page, 'YES').click();
       assert.ok(await drawnOnTop(page, 'This booking has already been cancelled.'));
       await text(page, 'Are you sure you want to cancel your booking?').waitFor();
+      member.errors.assertNone();
+    }),
+  );
+
+  it(
+    'sends one cancel for a tap on the cancel sheet as it fades out after its answer',
+    step('fading sheet', async () => {
+      const page = member.page;
+      await checkoutWithFreeBike(page);
+      await button(page, PACK).click();
+      await text(page, 'Class booked successfully.').waitFor();
+      await openCancelInPlanner(page);
+      const yes = button(page, 'YES');
+      const box = await yes.boundingBox();
+      assert.ok(box);
+      const sent: string[] = [];
+      page.on('request', (req) => {
+        if (new URL(req.url()).pathname === '/api/booking/cancel') sent.push(req.method());
+      });
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.mouse.click(x, y);
+      await page.getByText(/^Your booking has been cancelled/).waitFor();
+      // The sheet is still drawn while it fades: the same spot again.
+      await page.mouse.click(x, y);
+      await text(page, 'Are you sure you want to cancel your booking?').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      assert.deepEqual(sent, ['POST']);
       member.errors.assertNone();
     }),
   );
@@ -360,7 +395,11 @@ describe('touch targets on the main screens at phone size', () => {
       screen: 'Classes',
       signedIn: true,
       path: () => '/classes',
-      ready: (p) => p.getByText(target.title).first().waitFor(),
+      // Tomorrow's list: late in the evening today's has no class left to show.
+      ready: async (p) => {
+        await button(p, cellLabel(target.start_date)).click();
+        await p.getByText(target.title).first().waitFor();
+      },
     },
     { screen: 'Planner', signedIn: true, path: () => '/planner', ready: (p) => button(p, 'UPCOMING').waitFor() },
     { screen: 'Buy', signedIn: true, path: () => '/buy', ready: (p) => button(p, 'BUY NOW').first().waitFor() },

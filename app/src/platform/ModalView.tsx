@@ -45,6 +45,11 @@ export const ModalView = function ModalView({ visible, setVisible, heading, labe
               {heading}
             </Text>
             <ScrollView contentContainerStyle={{ paddingBottom: 20 + bottom }}>{children}</ScrollView>
+            {/*
+              A sheet on its way out takes no more taps: one would act again on what its answer closed.
+              A cover of its own, since the buttons inside may take taps whatever their sheet says.
+            */}
+            {shown ? null : <View style={StyleSheet.absoluteFill} pointerEvents="auto" />}
           </View>
         </View>
       </TopLayerHost>

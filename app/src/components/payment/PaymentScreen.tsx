@@ -5,6 +5,7 @@ import { useToast } from '../Toasts';
 import { assets } from '../../../assets/assets';
 import { CurvedGreyButton } from '../Buttons';
 import { PageLoader } from '../PageLoader';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { useMounted } from '../../lib/useScreenLoad';
 import { UserContext } from '../../user/UserContext';
 import {
@@ -52,60 +53,50 @@ export function PaymentScreen(flow: PaymentFlow) {
   const latest = useRef(flow);
   latest.current = flow;
   // One start call at a time, even for two presses within one frame.
-  const starting = useRef(false);
+  const starting = useOneAtATime();
   // Set once the hosted page on show has reported its outcome (or was closed): later reports are ignored.
   const ended = useRef(true);
   const mounted = useMounted();
   const paidTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(paidTimer.current), []);
 
-  const completePaymentDebit = async (type: string) => {
-    if (starting.current) return;
-    starting.current = true;
-    const token = await getToken();
-    setLoading(true);
-    let answer: PaymentStartAnswer;
-    try {
-      answer = await latest.current.start(type, token);
-    } catch (error) {
-      answer = { failure: String(error) };
-    }
-    starting.current = false;
-    if (!mounted()) return;
-    const current = latest.current;
-    if (!isAccepted(answer)) {
-      toast.show(paymentRefusalText(answer, current.refusal) || NO_ANSWER);
-      setLoading(false);
-      return;
-    }
-    if (type === PAYMENT_TYPES.wallet) {
-      const message = paymentRefusalText(answer, 'Message');
-      if (message !== '') toast.show(message);
-      current.onWalletPaid?.();
-      setLoading(false);
-      return;
-    }
-    const page = paymentPageAddress(answer);
-    if (page === '') {
-      toast.show(NO_PAGE);
-      setLoading(false);
-      return;
-    }
-    ended.current = false;
-    setAddress(page);
-    setSheetShown(true);
-    setLoading(false);
-  };
+  const completePaymentDebit = (type: string) =>
+    starting.run(async () => {
+      const token = await getToken();
+      let answer: PaymentStartAnswer;
+      try {
+        answer = await latest.current.start(type, token);
+      } catch (error) {
+        answer = { failure: String(error) };
+      }
+      if (!mounted()) return;
+      const current = latest.current;
+      if (!isAccepted(answer)) {
+        toast.show(paymentRefusalText(answer, current.refusal) || NO_ANSWER);
+        return;
+      }
+      if (type === PAYMENT_TYPES.wallet) {
+        const message = paymentRefusalText(answer, 'Message');
+        if (message !== '') toast.show(message);
+        current.onWalletPaid?.();
+        return;
+      }
+      const page = paymentPageAddress(answer);
+      if (page === '') {
+        toast.show(NO_PAGE);
+        return;
+      }
+      ended.current = false;
+      setAddress(page);
+      setSheetShown(true);
+    });
 
   const payNow = (type: string) => {
     if (type !== PAYMENT_TYPES.wallet) {
       void completePaymentDebit(type);
       return;
     }
-    confirm.ask(() => {
-      setLoading(true);
-      void completePaymentDebit(type);
-    });
+    confirm.ask(() => void completePaymentDebit(type));
   };
 
   const checkResponse = (url: string) => {
@@ -172,7 +163,7 @@ export function PaymentScreen(flow: PaymentFlow) {
       </View>
       <PaymentSheet visible={sheetShown} address={address} onAddress={checkResponse} onClose={closeSheet} />
       {confirm.dialog}
-      <PageLoader loading={loading} />
+      <PageLoader loading={loading || starting.busy} />
     </View>
   );
 }

@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useToast } from '../../components';
 import { succeeded } from '../../api/answers';
 import { AuthContoller } from '../../api/AuthContoller';
 import { DarkButton, Input, PageContainer } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { useMounted } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
 import { isEmailForm } from './emailRule';
@@ -19,12 +20,10 @@ export const FORGOT_TEXT = {
 export function Forgot({ navigation }: AuthScreenProps<'Forgot'>) {
   const toast = useToast();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const asking = useOneAtATime();
   const mounted = useMounted();
 
-  const request = async () => {
-    if (busyRef.current) return;
+  const request = () => {
     if (email === '') {
       toast.show(FORGOT_TEXT.empty);
       return;
@@ -33,14 +32,12 @@ export function Forgot({ navigation }: AuthScreenProps<'Forgot'>) {
       toast.show(FORGOT_TEXT.form);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    const answer = await new AuthContoller().forgotPassword(email);
-    busyRef.current = false;
-    if (!mounted()) return;
-    toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
-    if (succeeded(answer)) openRoute(navigation, 'ResetPassword', { email });
-    setBusy(false);
+    void asking.run(async () => {
+      const answer = await new AuthContoller().forgotPassword(email);
+      if (!mounted()) return;
+      toast.show(String(('message' in answer ? answer.message : undefined) ?? ''));
+      if (succeeded(answer)) openRoute(navigation, 'ResetPassword', { email });
+    });
   };
 
   return (
@@ -54,7 +51,7 @@ export function Forgot({ navigation }: AuthScreenProps<'Forgot'>) {
           autoCapitalize="none"
           keyboardType="email-address"
         />
-        <DarkButton label="Reset Password" onPress={request} loading={busy} style={styles.button} />
+        <DarkButton label="Reset Password" onPress={request} loading={asking.busy} style={styles.button} />
         <Text accessibilityRole="link" style={styles.link} onPress={() => openRoute(navigation, 'Login')}>
           Go back
         </Text>

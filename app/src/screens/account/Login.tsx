@@ -1,8 +1,9 @@
-import { useContext, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useToast } from '../../components';
 import { AuthContoller } from '../../api/AuthContoller';
 import { DarkButton, Input, PageContainer } from '../../components';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { UserContext } from '../../user/UserContext';
 import { AuthHeader } from './AuthHeader';
 import type { AuthScreenProps } from '../../navigation/types';
@@ -13,41 +14,32 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
   const { setUser, setToken, setAuth } = useContext(UserContext);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The flag in state redraws the button; the ref stops a second tap in the same frame.
-  const busyRef = useRef(false);
+  const signingIn = useOneAtATime();
 
-  const signIn = async () => {
-    if (busyRef.current) return;
+  const signIn = () => {
     if (email === '' || password === '') {
       toast.show('please enter email and password');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    const auth = new AuthContoller();
-    const answer = await auth.loginUser(email, password);
-    const token = 'access_token' in answer ? answer.access_token : undefined;
-    if (typeof token === 'string' && token !== '') {
-      void setUser('user' in answer ? answer.user : undefined);
-      void setToken(token);
-      void setAuth(true);
-      toast.show('Welcome to spinora');
-      busyRef.current = false;
-      setBusy(false);
-      return;
-    }
-    if ('status' in answer && answer.status === 'notVerified') {
-      await auth.resendOtp(email);
-      busyRef.current = false;
-      setBusy(false);
-      toast.show(String(answer.message ?? ''));
-      navigation.navigate('Verify', { email });
-      return;
-    }
-    busyRef.current = false;
-    setBusy(false);
-    toast.show(String(answer.error ?? ''));
+    void signingIn.run(async () => {
+      const auth = new AuthContoller();
+      const answer = await auth.loginUser(email, password);
+      const token = 'access_token' in answer ? answer.access_token : undefined;
+      if (typeof token === 'string' && token !== '') {
+        void setUser('user' in answer ? answer.user : undefined);
+        void setToken(token);
+        void setAuth(true);
+        toast.show('Welcome to spinora');
+        return;
+      }
+      if ('status' in answer && answer.status === 'notVerified') {
+        await auth.resendOtp(email);
+        toast.show(String(answer.message ?? ''));
+        navigation.navigate('Verify', { email });
+        return;
+      }
+      toast.show(String(answer.error ?? ''));
+    });
   };
 
   return (
@@ -58,7 +50,7 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
             <AuthHeader title="Login" />
             <Input label="E-MAIL ADDRESS" value={email} onChang={setEmail} autoCapitalize="none" keyboardType="email-address" />
             <Input label="PASSWORD" value={password} onChang={setPassword} secureTextEntry autoCapitalize="none" />
-            <DarkButton label="LOGIN" onPress={signIn} loading={busy} style={styles.button} />
+            <DarkButton label="LOGIN" onPress={signIn} loading={signingIn.busy} style={styles.button} />
             <Text accessibilityRole="link" style={styles.link} onPress={() => navigation.navigate('Forgot')}>
               Forgot Password{' '}
             </Text>

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useMemo, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -19,6 +19,7 @@ import { LoadFailureBoundary } from '../../components/LoadFailureBoundary';
 import { PasswordPair } from '../../components/PasswordFields';
 import { openRoute } from '../../navigation/openRoute';
 import { DateField } from '../../platform/datePicker';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { useMounted, useScreenLoad, type Live } from '../../lib/useScreenLoad';
 import { AuthHeader } from './AuthHeader';
 import { CheckBox } from './CheckBox';
@@ -67,8 +68,7 @@ export function SignUp({ navigation }: AuthScreenProps<'Signup'>) {
     setPickerShown(true);
   };
   const [termsShown, setTermsShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const signingUp = useOneAtATime();
   const mounted = useMounted();
 
   const loadTerms = useCallback(async (live: Live) => {
@@ -85,35 +85,32 @@ export function SignUp({ navigation }: AuthScreenProps<'Signup'>) {
     return undefined;
   };
 
-  const signUp = async () => {
-    if (busyRef.current) return;
+  const signUp = () => {
     const problem = validate();
     if (problem) {
       toast.show(problem);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    const answer = await new AuthContoller().signUpUser({
-      first_name: firstName,
-      last_name: lastName,
-      email,
-      password,
-      confirmPassword: confirmation,
-      dob: birthDay,
-      phone: `${country.dial_code}${phone}`,
-      gender,
+    void signingUp.run(async () => {
+      const answer = await new AuthContoller().signUpUser({
+        first_name: firstName,
+        last_name: lastName,
+        email,
+        password,
+        confirmPassword: confirmation,
+        dob: birthDay,
+        phone: `${country.dial_code}${phone}`,
+        gender,
+      });
+      if (!mounted()) return;
+      const status = 'status' in answer ? answer.status : undefined;
+      if (typeof status === 'string' && status !== '') {
+        toast.show(SIGNUP_TEXT.sent);
+        openRoute(navigation, 'Verify', { email });
+        return;
+      }
+      toast.show(registrationRefusalText(answer));
     });
-    busyRef.current = false;
-    if (!mounted()) return;
-    setBusy(false);
-    const status = 'status' in answer ? answer.status : undefined;
-    if (typeof status === 'string' && status !== '') {
-      toast.show(SIGNUP_TEXT.sent);
-      openRoute(navigation, 'Verify', { email });
-      return;
-    }
-    toast.show(registrationRefusalText(answer));
   };
 
   return (
@@ -173,7 +170,7 @@ export function SignUp({ navigation }: AuthScreenProps<'Signup'>) {
                 </Text>
               </Text>
             </View>
-            <DarkButton label="SIGN UP" onPress={signUp} loading={busy} style={styles.button} />
+            <DarkButton label="SIGN UP" onPress={signUp} loading={signingUp.busy} style={styles.button} />
             <View style={styles.footer}>
               <Text style={styles.footerText}>Already have an account? </Text>
               <Text accessibilityRole="link" style={styles.footerLink} onPress={() => openRoute(navigation, 'Login')}>

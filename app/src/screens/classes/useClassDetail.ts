@@ -8,6 +8,7 @@ import { ClassContoller, type ClassDetailRecord, type Id, type WaitingEntry } fr
 import { API_LAYOUT } from '../../api/config';
 import { ProfileController } from '../../api/ProfileController';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { openRoute } from '../../navigation/openRoute';
 import type { DrawerRouteProps } from '../../navigation/types';
 import { UserContext } from '../../user/UserContext';
@@ -40,14 +41,15 @@ export function useClassDetail(classId: Id | undefined, navigation: DrawerRouteP
   const [layoutUrl, setLayoutUrl] = useState('');
   const [layoutLoaded, setLayoutLoaded] = useState(false);
   const [pending, setPending] = useState({ layout: true, detail: true });
-  const [working, setWorking] = useState(false);
+  // The overlay while the waiting list's checkout is on its way.
+  const [opening, setOpening] = useState(false);
   const [cancelOpen, setCancelOpen] = useState(false);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const [waitingMode, setWaitingMode] = useState(false);
   const [packages, setPackages] = useState<unknown>(null);
   const [visitNumber, setVisitNumber] = useState(0);
 
-  const busy = useRef(false);
+  const changing = useOneAtATime();
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -112,17 +114,7 @@ export function useClassDetail(classId: Id | undefined, navigation: DrawerRouteP
   );
 
   /** Runs one request that changes something, with the overlay up and further taps ignored. */
-  const act = async (work: (live: Live) => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setWorking(true);
-    try {
-      await work(visit());
-    } finally {
-      busy.current = false;
-      setWorking(false);
-    }
-  };
+  const act = (work: (live: Live) => Promise<void>) => changing.run(() => work(visit()));
 
   const onSeatMessage = (data: string) => {
     const choice = parseSeatMessage(data);
@@ -146,10 +138,10 @@ export function useClassDetail(classId: Id | undefined, navigation: DrawerRouteP
 
   const joinWaiting = () => {
     setWaitingMode(true);
-    setWorking(true);
+    setOpening(true);
     waitTimer.current = setTimeout(() => {
       setCheckoutOpen(true);
-      setWorking(false);
+      setOpening(false);
     }, WAIT_OPEN_MS);
   };
 
@@ -255,7 +247,7 @@ export function useClassDetail(classId: Id | undefined, navigation: DrawerRouteP
     eligible,
     cancelOpen,
     checkoutOpen,
-    loading: pending.layout || pending.detail || working,
+    loading: pending.layout || pending.detail || opening || changing.busy,
     onLayoutLoaded: () => setLayoutLoaded(true),
     onLayoutAddress,
     onSeatMessage,

@@ -1,4 +1,4 @@
-import { useContext, useRef, useState } from 'react';
+import { useContext } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useToast } from '../../components';
 import { succeeded } from '../../api/answers';
@@ -7,6 +7,7 @@ import { serverImage } from '../../api/config';
 import { PageLoader, RoundedGreyButton } from '../../components';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { useMounted } from '../../lib/useScreenLoad';
 import { happeningDate } from './happeningDates';
 import type { DrawerRouteProps } from '../../navigation/types';
@@ -19,22 +20,20 @@ export function HappeningDetail({ navigation, route }: DrawerRouteProps<'Happeni
   const { width } = useWindowDimensions();
   // Taken afresh from the parameters whenever they change.
   const item = route.params.item;
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
+  const enrolling = useOneAtATime();
   const mounted = useMounted();
 
-  const enrol = async () => {
-    if (busy.current || item.id === undefined) return;
-    busy.current = true;
-    setLoading(true);
-    const answer = await new HappeningContoller().addChallenges(item.id, await getToken());
-    busy.current = false;
-    if (!mounted()) return;
-    setLoading(false);
-    if (succeeded(answer)) {
-      toast.show(String(answer.msg ?? ''));
-      openRoute(navigation, 'HappeningsReport', { id: item.id });
-    }
+  const enrol = () => {
+    const id = item.id;
+    if (id === undefined) return;
+    void enrolling.run(async () => {
+      const answer = await new HappeningContoller().addChallenges(id, await getToken());
+      if (!mounted()) return;
+      if (succeeded(answer)) {
+        toast.show(String(answer.msg ?? ''));
+        openRoute(navigation, 'HappeningsReport', { id });
+      }
+    });
   };
 
   return (
@@ -57,11 +56,11 @@ export function HappeningDetail({ navigation, route }: DrawerRouteProps<'Happeni
           <Text style={styles.range}>{`${happeningDate(item.start_date)} - ${happeningDate(item.end_date)}`}</Text>
           <Text style={styles.description}>{item.description ?? ''}</Text>
           {item.type === 'challenge_event' ? (
-            <RoundedGreyButton label="ENROLL NOW" onPress={() => void enrol()} style={styles.button} />
+            <RoundedGreyButton label="ENROLL NOW" onPress={enrol} style={styles.button} />
           ) : null}
         </View>
       </ScrollView>
-      <PageLoader loading={loading} />
+      <PageLoader loading={enrolling.busy} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { studioToday } from '../../lib/dates';
 import { usePullRefresh } from '../../platform/pullRefresh';
 import { usePausedRefresh } from '../../lib/usePausedRefresh';
 import { useScreenLoad, type Live } from '../../lib/useScreenLoad';
+import { useOneAtATime } from '../../lib/useOneAtATime';
 import { openRoute } from '../../navigation/openRoute';
 import { UserContext } from '../../user/UserContext';
 import { msgOf, succeeded } from '../../api/answers';
@@ -32,10 +33,9 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
   const [index, setIndex] = useState(0);
   const [cancelId, setCancelId] = useState<Id>('');
   const [cancelOpen, setCancelOpen] = useState(false);
-  const [loading, setLoading] = useState(false);
   // Null until the bookings have been read once: until then a day tap has nothing to show.
   const allGroups = useRef<Group[] | null>(null);
-  const busy = useRef(false);
+  const cancelling = useOneAtATime();
 
   /** getBookings: every booking that is not cancelled, today's shown. */
   const getBookings = useCallback(async (live: Live) => {
@@ -65,22 +65,18 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
     setCancelOpen(true);
   };
 
-  const cancelBooking = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    // Leaving the tab counts as a new run: an answer that comes after that changes nothing.
-    const live = visit();
-    const answer = await new ClassContoller().CancelClass({ booking_id: cancelId }, await getToken());
-    busy.current = false;
-    setLoading(false);
-    if (!live()) return;
-    toast.show(msgOf(answer));
-    if (succeeded(answer)) {
-      setCancelOpen(false);
-      reload();
-    }
-  };
+  const cancelBooking = () =>
+    cancelling.run(async () => {
+      // Leaving the tab counts as a new run: an answer that comes after that changes nothing.
+      const live = visit();
+      const answer = await new ClassContoller().CancelClass({ booking_id: cancelId }, await getToken());
+      if (!live()) return;
+      toast.show(msgOf(answer));
+      if (succeeded(answer)) {
+        setCancelOpen(false);
+        reload();
+      }
+    });
 
   const openClass = (booking: PlannerBooking) =>
     openRoute(navigation, 'ClassDetail', { id: booking.relation?.classes?.id });
@@ -128,7 +124,7 @@ export function Planner({ navigation }: TabScreenProps<'planner'>) {
         </ScrollView>
       </ScreenBox>
       <CancelSheet visible={cancelOpen} onClose={() => setCancelOpen(false)} onConfirm={() => void cancelBooking()} />
-      <PageLoader loading={loading} />
+      <PageLoader loading={cancelling.busy} />
     </>
   );
 }
