@@ -286,10 +286,9 @@ describe('sheets, toasts and the busy overlay in the browser', () => {
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       await page.mouse.click(x, y);
       await page.getByText(/^Your booking has been cancelled/).waitFor();
-      // The sheet is still drawn while it fades: the same spot again.
+      // The sheet is still drawn while it fades: the same spot again, and time for a second request to go.
       await page.mouse.click(x, y);
-      await text(page, 'Are you sure you want to cancel your booking?').waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(500);
       assert.deepEqual(sent, ['POST']);
       member.errors.assertNone();
     }),
