@@ -25,7 +25,8 @@ async function harness() {
 
 // The moment between an answer and its render is what these tests are about, so they step React
 // by hand rather than letting act() flush everything at once.
-const flushMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));
+// A task of its own: React draws what it has scheduled before it.
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
 let actEnvironment: unknown;
 beforeEach(() => {
   actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
@@ -58,7 +59,7 @@ describe('useOneAtATime', () => {
     expect(screen.getByText('busy')).toBeTruthy();
     h.tap();
     expect(h.started()).toBe(1);
-    await flushMicrotasks();
+    await nextTask();
     expect(screen.getByText('idle')).toBeTruthy();
     h.tap();
     expect(h.started()).toBe(2);
